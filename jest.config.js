@@ -1,0 +1,30 @@
+// Two worlds: engine and service code runs in plain Node; screens and controls run under jest-expo.
+const esm = ["@noble", "@scure", "viem", "ox", "abitype", "@solana", "@adraffy", "hono", "@hono", "litesvm"];
+const transformIgnorePatterns = [
+  `node_modules/(?!(${esm.join("|")}|((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)/)`,
+];
+
+module.exports = {
+  reporters: ["default", "<rootDir>/test/summaryReporter.js"],
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: [
+        "<rootDir>/src/{core,wallet,solana,launchpad}/**/*.test.ts",
+        "<rootDir>/service/**/*.test.ts",
+        "<rootDir>/test/**/*.test.ts",
+      ],
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns,
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+    },
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      transformIgnorePatterns,
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+    },
+  ],
+};

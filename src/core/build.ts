@@ -1,0 +1,19 @@
+const DEFAULT_API = "http://localhost:8787";
+const DEFAULT_SOL_RPC = "http://localhost:8899";
+
+// Fixed when the app is built: Expo inlines EXPO_PUBLIC_* variables into the bundle. Node tests set the
+// same variables before they first load this module (before a fresh require, e.g. inside jest.isolateModules).
+const env = {
+  api: process.env.EXPO_PUBLIC_API,
+  pinned: process.env.EXPO_PUBLIC_PINNED_VESK,
+  solRpc: process.env.EXPO_PUBLIC_SOL_RPC,
+};
+
+/** The service's base address, without trailing "/". */
+export const API: string = (env.api || DEFAULT_API).replace(/\/+$/, "");
+/** The only EVM chain the app trades on. */
+export const CHAIN_ID = 4663;
+/** The launchpad contract this build trusts, in lower case; empty when the build pins none. */
+export const PINNED_VESK: string = (env.pinned ?? "").toLowerCase();
+/** The Solana JSON-RPC endpoint. */
+export const SOL_RPC: string = env.solRpc || DEFAULT_SOL_RPC;
