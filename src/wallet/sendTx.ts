@@ -1,0 +1,164 @@
+import { formatEther, keccak256, type Hex } from "viem";
+
+import { config } from "@/core/config";
+import { rpc } from "@/core/rpc";
+import { CHAIN_ID } from "@/core/build";
+
+import { refreshBalance } from "./balances";
+import { heldSigner } from "./held";
+import { quantity, UNREADABLE } from "./hex";
+import { unlock } from "./keystore";
+import { revertReason } from "./revertReason";
+import { SendError } from "./sendError";
+
+/** One transaction to send. */
+export type SendRequest = {
+  /** Destination: a contract or a wallet. */
+  to: string;
+  /** Wei sent with the call; ignored in `all` mode. */
+  value?: bigint;
+  /** Call data; "0x" for a plain ETH transfer. */
+  data?: string;
+  /** Send the whole balance less the most gas can cost. */
+  all?: boolean;
+};
+
+/** Gas limit = estimate × 13 / 10. */
+const GAS_MARGIN_NUM = 13n;
+const GAS_MARGIN_DEN = 10n;
+/** Priority fee cap: 2 gwei. */
+export const MAX_PRIORITY_FEE = 2_000_000_000n;
+/** The most a send may cost in gas: 0.005 ETH. */
+export const MAX_GAS_COST = 5_000_000_000_000_000n;
+/** Receipt polls: at most 240, 250 ms apart for the first 20, then 1000 ms. */
+export const RECEIPT_POLLS = 240;
+const FAST_POLLS = 20;
+const FAST_WAIT_MS = 250;
+const SLOW_WAIT_MS = 1000;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function ethText(wei: bigint, decimals: number): string {
+  return Number(formatEther(wei)).toFixed(decimals);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// The latest block's base fee; a block without one (pre-London) counts as 0.
+function baseFeeOf(block: unknown): bigint {
+  if (!block || typeof block !== "object") throw new Error(UNREADABLE);
+  const fee = (block as { baseFeePerGas?: unknown }).baseFeePerGas;
+  return fee === undefined || fee === null ? 0n : quantity(fee);
+}
+
+type Receipt = { status?: unknown } | null;
+
+async function pollReceipt(hash: Hex): Promise<Receipt> {
+  try {
+    const receipt = await rpc("eth_getTransactionReceipt", [hash]);
+    return receipt && typeof receipt === "object" ? (receipt as Receipt) : null;
+  } catch {
+    return null; // a failed poll counts as no receipt yet
+  }
+}
+
+/** Prices, checks, signs and sends one transaction, then waits for its receipt; gives the hash. */
+export async function send1(request: SendRequest): Promise<string> {
+  if (!heldSigner()) await unlock();
+  const signer = heldSigner();
+  if (!signer) throw new SendError("Create or import a wallet first.");
+  const from = signer.address;
+  const data = request.data ?? "0x";
+  const all = request.all === true;
+
+  // Nothing is signed until every check below has passed, so each failure leaves the chain untouched.
+  const [, nonceHex, block, tip] = await Promise.all([
+    config(),
+    rpc("eth_getTransactionCount", [from, "pending"]),
+    rpc("eth_getBlockByNumber", ["latest", false]),
+    rpc("eth_maxPriorityFeePerGas", []).catch(() => "0x0"),
+  ]).catch((e: unknown) => {
+    throw new SendError(messageOf(e));
+  });
+  const nonce = quantity(nonceHex);
+  const baseFee = baseFeeOf(block);
+  const suggested = quantity(tip);
+
+  const value = all ? 0n : (request.value ?? 0n);
+  // The balance read overlaps the estimate; it is only looked at once gas has been checked.
+  const balanceRead = rpc("eth_getBalance", [from, "latest"]).then(
+    (result) => ({ result }),
+    (error: unknown) => ({ error }),
+  );
+  let estimate: bigint;
+  try {
+    estimate = quantity(
+      await rpc("eth_estimateGas", [{ from, to: request.to, data, value: "0x" + value.toString(16) }]),
+    );
+  } catch (e) {
+    throw new SendError(messageOf(e) === UNREADABLE ? UNREADABLE : revertReason(messageOf(e), data !== "0x"));
+  }
+  const gas = (estimate * GAS_MARGIN_NUM) / GAS_MARGIN_DEN;
+  const priority = suggested > MAX_PRIORITY_FEE ? MAX_PRIORITY_FEE : suggested;
+  const maxFee = 2n * baseFee + priority + 1n;
+  const cost = gas * maxFee;
+  if (cost > MAX_GAS_COST) {
+    throw new SendError(
+      `Gas looks far too high right now (up to ${ethText(cost, 4)} ETH). Nothing was sent. Try again in a minute.`,
+    );
+  }
+
+  const read = await balanceRead;
+  if ("error" in read) throw new SendError(messageOf(read.error));
+  const balance = quantity(read.result);
+  const amount = all ? balance - cost : value;
+  if (all && amount <= 0n) throw new SendError("Nothing to send after gas.");
+  if (balance < cost + amount) {
+    throw new SendError(`Not enough ETH (${ethText(balance, 5)} ETH). Deposit some first.`);
+  }
+
+  const signed = await signer.signTransaction({
+    type: "eip1559",
+    chainId: CHAIN_ID,
+    nonce: Number(nonce),
+    to: request.to as Hex,
+    value: amount,
+    data: data as Hex,
+    gas,
+    maxFeePerGas: maxFee,
+    maxPriorityFeePerGas: priority,
+    accessList: [],
+  });
+  // The hash is the signed bytes' own; the relay's echo of it is not trusted to name what was sent.
+  const hash = keccak256(signed);
+  await rpc("eth_sendRawTransaction", [signed]).catch((e: unknown) => {
+    throw new SendError(messageOf(e));
+  });
+
+  for (let i = 0; i < RECEIPT_POLLS; i++) {
+    await wait(i < FAST_POLLS ? FAST_WAIT_MS : SLOW_WAIT_MS);
+    const receipt = await pollReceipt(hash);
+    if (!receipt) continue;
+    void refreshBalance();
+    if (receipt.status !== "0x1") throw new SendError("The transaction failed on-chain.", { hash });
+    return hash;
+  }
+  throw new SendError(
+    `Sent, but not confirmed yet (${hash.slice(0, 10)}…). Check your balance in a minute before trying again.`,
+    { hash, pending: true },
+  );
+}
+
+// The send queue: each send starts only after the one before it has finished, however that ended.
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Queues a send behind the ones already waiting; gives the hash once a successful receipt is in. */
+export function sendTx(request: SendRequest): Promise<string> {
+  const run = tail.then(() => send1(request));
+  tail = run.catch(() => undefined);
+  return run;
+}
