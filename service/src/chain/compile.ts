@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import type { Abi, Hex } from "viem";
 
@@ -29,9 +30,9 @@ function readSources(dir: string): Record<string, { content: string }> {
  * Compiles the contracts with solc-js; the output is cached in cacheDir under a hash of the sources and the
  * compiler version, so a restart with unchanged sources skips the (slow) compiler entirely.
  */
-export function compileContracts(cacheDir: string, sourceDir = CONTRACTS_DIR): { artifacts: Artifacts; hash: string } {
+export async function compileContracts(cacheDir: string, sourceDir = CONTRACTS_DIR): Promise<{ artifacts: Artifacts; hash: string }> {
   const sources = readSources(sourceDir);
-  const solcVersion = (require("solc/package.json") as { version: string }).version;
+  const solcVersion = (JSON.parse(fs.readFileSync(require.resolve("solc/package.json"), "utf8")) as { version: string }).version;
   const settings = {
     optimizer: { enabled: true, runs: 200 },
     evmVersion: "cancun",
@@ -52,7 +53,8 @@ export function compileContracts(cacheDir: string, sourceDir = CONTRACTS_DIR): {
     }
   }
 
-  const solc = require("solc") as { compile(input: string): string };
+  // Loaded only on a cache miss: the compiler takes a second or two just to load.
+  const solc = createRequire(__filename)("solc") as typeof import("solc");
   const output = JSON.parse(solc.compile(JSON.stringify(input))) as SolcOutput;
   const errors = (output.errors ?? []).filter((e) => e.severity === "error");
   if (errors.length) throw new Error(`solc: ${errors.map((e) => e.formattedMessage).join("\n")}`);

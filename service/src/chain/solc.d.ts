@@ -1,0 +1,4 @@
+declare module "solc" {
+  /** Standard-JSON in, standard-JSON out. */
+  export function compile(input: string): string;
+}
