@@ -1,0 +1,3 @@
+import { PulseScreen } from "@/market/pulse/PulseScreen";
+
+export default PulseScreen;

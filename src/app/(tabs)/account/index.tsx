@@ -1,0 +1,3 @@
+import { AccountScreen } from "@/personal/account/AccountScreen";
+
+export default AccountScreen;

@@ -1,0 +1,3 @@
+import { FeedScreen } from "@/social/feed/FeedScreen";
+
+export default FeedScreen;

@@ -1,0 +1,3 @@
+import { PortfolioScreen } from "@/personal/portfolio/PortfolioScreen";
+
+export default PortfolioScreen;

@@ -1,0 +1,3 @@
+import { SolTokenScreen } from "@/market/sol/SolTokenScreen";
+
+export default SolTokenScreen;

@@ -1,0 +1,3 @@
+import { SolTradeSheet } from "@/market/soltrade/SolTradeSheet";
+
+export default SolTradeSheet;

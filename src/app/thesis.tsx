@@ -1,0 +1,3 @@
+import { ThesisSheet } from "@/social/thesis/ThesisSheet";
+
+export default ThesisSheet;

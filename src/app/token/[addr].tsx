@@ -1,0 +1,3 @@
+import { TokenScreen } from "@/market/token/TokenScreen";
+
+export default TokenScreen;

@@ -1,0 +1,3 @@
+import { TradeSheet } from "@/market/trade/TradeSheet";
+
+export default TradeSheet;

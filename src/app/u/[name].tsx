@@ -1,0 +1,3 @@
+import { UserScreen } from "@/social/user/UserScreen";
+
+export default UserScreen;

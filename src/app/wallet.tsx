@@ -1,0 +1,3 @@
+import { WalletScreen } from "@/personal/wallet/WalletScreen";
+
+export default WalletScreen;

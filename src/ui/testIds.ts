@@ -1,0 +1,35 @@
+// Test ids shared by the components and the browser journeys, so a renamed id fails to compile rather
+// than failing a journey. Plain strings: this module is imported by Node code as well.
+
+export const TestId = {
+  toast: "toast",
+  privacyCover: "privacy-cover",
+  barFill: "bar-fill",
+  pulseList: "pulse-list",
+  pulseSearch: "pulse-search",
+  pulseChain: "pulse-chain",
+  pulseCategory: "pulse-category",
+  pulseBlurb: "pulse-blurb",
+  pulseLoading: "pulse-loading",
+  pulseEmpty: "pulse-empty",
+  tokenRow: "token-row",
+  tokenFaceLetter: "token-face-letter",
+  tokenFaceImage: "token-face-image",
+  avatarLetter: "avatar-letter",
+  avatarImage: "avatar-image",
+  placeholder: "placeholder",
+  tabPulse: "tab-pulse",
+  tabFeed: "tab-feed",
+  tabPortfolio: "tab-portfolio",
+  tabAccount: "tab-account",
+} as const;
+
+/** Test id of the row showing one token. */
+export function rowId(address: string): string {
+  return `${TestId.tokenRow}-${address}`;
+}
+
+/** Test id of one entry of a segmented control. */
+export function segId(control: string, key: string): string {
+  return `${control}-${key}`;
+}
