@@ -4,8 +4,10 @@ import {
   address,
   appendTransactionMessageInstructions,
   compileTransaction,
+  compressTransactionMessageUsingAddressLookupTables,
   createTransactionMessage,
   generateKeyPair,
+  getAddressEncoder,
   getAddressFromPublicKey,
   getTransactionDecoder,
   getTransactionEncoder,
@@ -64,15 +66,22 @@ export function putTokenAcc(svm: LiteSVM, at: string, fields: AccFields, program
   });
 }
 
+export type BuildOpts = {
+  cosigners?: Signer[];
+  version?: "legacy" | 0;
+  /** Address lookup tables the message may draw its other accounts from (version 0). */
+  luts?: Record<string, string[]>;
+};
+
 /** Compiles instructions with `payer` first, signs for the co-signers and leaves the payer's slot empty. */
 export async function buildTx(
   svm: LiteSVM,
   payer: string,
   ixs: Instruction[],
-  cosigners: Signer[] = [],
-  version: "legacy" | 0 = 0,
+  opts: BuildOpts = {},
 ): Promise<string> {
-  const msg = pipe(
+  const { cosigners = [], version = 0, luts } = opts;
+  let msg = pipe(
     createTransactionMessage({ version }),
     (m) => setTransactionMessageFeePayer(address(payer), m),
     (m) =>
@@ -82,11 +91,35 @@ export async function buildTx(
       ),
     (m) => appendTransactionMessageInstructions(ixs, m),
   );
+  if (luts) {
+    const tables = Object.fromEntries(
+      Object.entries(luts).map(([k, v]) => [address(k), v.map((a) => address(a))]),
+    );
+    msg = compressTransactionMessageUsingAddressLookupTables(msg as never, tables) as typeof msg;
+  }
   const tx = await partiallySignTransaction(
     cosigners.map((s) => s.keyPair),
     compileTransaction(msg),
   );
   return base64.encode(new Uint8Array(getTransactionEncoder().encode(tx)));
+}
+
+/** Writes an active address lookup table holding `addrs`. */
+export function putLut(svm: LiteSVM, at: string, addrs: string[]): void {
+  // Metadata: state tag, deactivation slot (never), last extended slot and index, no authority, padding.
+  const data = new Uint8Array(56 + 32 * addrs.length);
+  const v = new DataView(data.buffer);
+  v.setUint32(0, 1, true);
+  v.setBigUint64(4, 2n ** 64n - 1n, true);
+  addrs.forEach((a, i) => data.set(getAddressEncoder().encode(address(a)), 56 + 32 * i));
+  svm.setAccount({
+    address: address(at),
+    data,
+    executable: false,
+    lamports: lamports(svm.minimumBalanceForRentExemption(BigInt(data.length))),
+    programAddress: address("AddressLookupTab1e1111111111111111111111111"),
+    space: BigInt(data.length),
+  });
 }
 
 export function kitTx(b64: string): Transaction {
