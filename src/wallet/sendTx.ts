@@ -8,6 +8,7 @@ import { refreshBalance } from "./balances";
 import { heldSigner } from "./held";
 import { quantity, UNREADABLE } from "./hex";
 import { unlock } from "./keystore";
+import { priceGas } from "./priceGas";
 import { revertReason } from "./revertReason";
 import { SendError } from "./sendError";
 
@@ -23,13 +24,6 @@ export type SendRequest = {
   all?: boolean;
 };
 
-/** Gas limit = estimate × 13 / 10. */
-const GAS_MARGIN_NUM = 13n;
-const GAS_MARGIN_DEN = 10n;
-/** Priority fee cap: 2 gwei. */
-export const MAX_PRIORITY_FEE = 2_000_000_000n;
-/** The most a send may cost in gas: 0.005 ETH. */
-export const MAX_GAS_COST = 5_000_000_000_000_000n;
 /** Receipt polls: at most 240, 250 ms apart for the first 20, then 1000 ms. */
 export const RECEIPT_POLLS = 240;
 const FAST_POLLS = 20;
@@ -102,11 +96,8 @@ export async function send1(request: SendRequest): Promise<string> {
   } catch (e) {
     throw new SendError(messageOf(e) === UNREADABLE ? UNREADABLE : revertReason(messageOf(e), data !== "0x"));
   }
-  const gas = (estimate * GAS_MARGIN_NUM) / GAS_MARGIN_DEN;
-  const priority = suggested > MAX_PRIORITY_FEE ? MAX_PRIORITY_FEE : suggested;
-  const maxFee = 2n * baseFee + priority + 1n;
-  const cost = gas * maxFee;
-  if (cost > MAX_GAS_COST) {
+  const { gas, priority, maxFee, cost, tooHigh } = priceGas(estimate, baseFee, suggested);
+  if (tooHigh) {
     throw new SendError(
       `Gas looks far too high right now (up to ${ethText(cost, 4)} ETH). Nothing was sent. Try again in a minute.`,
     );
