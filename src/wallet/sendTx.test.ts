@@ -178,7 +178,7 @@ describe("sendTx against anvil", () => {
     const [a, b] = await Promise.all([w.send.sendTx({ to: SINK, value: 1n }), w.send.sendTx({ to: SINK, value: 2n })]);
     expect([Number((await txOf(a)).nonce), Number((await txOf(b)).nonce)]).toEqual([nonce, nonce + 1]);
     const firstReceipt = relay.calls.findIndex((c) => c.method === "eth_getTransactionReceipt");
-    const secondNonce = relay.calls.findLastIndex((c) => c.method === "eth_getTransactionCount");
+    const secondNonce = methods().lastIndexOf("eth_getTransactionCount");
     expect(secondNonce).toBeGreaterThan(firstReceipt);
   });
 
