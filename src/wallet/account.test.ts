@@ -54,7 +54,9 @@ describe("signIn", () => {
     const body = JSON.parse(verify.body) as { address: string; message: string; signature: `0x${string}` };
     expect(body.address).toBe(ADDRESS);
     expect(body.message).toBe(nonceMessage);
-    await expect(verifyMessage({ address: ADDRESS, message: body.message, signature: body.signature })).resolves.toBe(true);
+    await expect(
+      verifyMessage({ address: ADDRESS, message: body.message, signature: body.signature }),
+    ).resolves.toBe(true);
     await expect(w.session.getSession()).resolves.toBe("tok-1");
     expect(w.store.entries.get("nalto.session")).toBe("tok-1");
     expect(w.owner.prompts).toEqual(["Unlock your nalto wallet"]);
@@ -65,7 +67,10 @@ describe("signIn", () => {
     ["names the address in mixed case only", () => messageFor(host, ADDRESS)],
     ["is 601 characters long", () => sized(host, 601)],
     ["ends its wallet line without a line break", () => messageFor(host, LOWER, "")],
-    ["puts the wallet line first, with no line break before it", () => `Wallet: ${LOWER}\n` + messageFor(host, "x")],
+    [
+      "puts the wallet line first, with no line break before it",
+      () => `Wallet: ${LOWER}\n` + messageFor(host, "x"),
+    ],
     ["is not text", () => 42],
     ["is missing", () => undefined],
   ])("error: a message that %s is refused before anything is signed", async (_, make) => {
@@ -178,12 +183,18 @@ describe("uploadImage", () => {
   });
 
   test("error: one byte more is refused before any network call", async () => {
-    await expect(w.account.uploadImage("banner", image(6291457), "image/png")).rejects.toThrow("Pick an image under 6 MB.");
+    await expect(w.account.uploadImage("banner", image(6291457), "image/png")).rejects.toThrow(
+      "Pick an image under 6 MB.",
+    );
     expect(server.requests).toHaveLength(0);
   });
 
   test.each([
-    ["the service's error text", { status: 422, json: { error: "That isn't an image." } }, "That isn't an image."],
+    [
+      "the service's error text",
+      { status: 422, json: { error: "That isn't an image." } },
+      "That isn't an image.",
+    ],
     ["an error in a 200 answer", { json: { error: "Too many uploads." } }, "Too many uploads."],
     ["a failure without text", { status: 500, text: "oops" }, "Upload failed (500)."],
   ])("error: a refused upload gives %s", async (_, reply, message) => {
@@ -196,7 +207,9 @@ describe("uploadImage", () => {
     w = loadWallet(server.url);
     await expect(w.account.uploadImage("avatar", image(10))).rejects.toThrow("Sign in first.");
     w = loadWallet(await closedPortUrl(), { "nalto.session": "tok-9" });
-    await expect(w.account.uploadImage("avatar", image(10))).rejects.toThrow("Can't reach nalto. Check your connection.");
+    await expect(w.account.uploadImage("avatar", image(10))).rejects.toThrow(
+      "Can't reach nalto. Check your connection.",
+    );
   });
 
   test("behavior: a 401 from the upload keeps the session", async () => {

@@ -19,7 +19,9 @@ beforeAll(async () => {
   server = await startServer();
   server.on("POST /api/rpc", (req) => {
     const { method } = JSON.parse(req.body) as { method: string };
-    return method === "eth_getBalance" ? { json: { jsonrpc: "2.0", id: 1, result: ONE_ETH } } : { status: 400, json: {} };
+    return method === "eth_getBalance"
+      ? { json: { jsonrpc: "2.0", id: 1, result: ONE_ETH } }
+      : { status: 400, json: {} };
   });
   server.on(`/api/sol/balances/${SOL}`, { json: { sol: 2.5 } });
 });
@@ -38,7 +40,13 @@ const stored = (extra: Record<string, string> = {}) => {
 describe("initWallet", () => {
   test("behavior: nothing stored is the no-wallet state and asks nothing of the network", async () => {
     await w.keystore.initWallet();
-    expect(w.wallet.get()).toMatchObject({ ready: true, error: null, address: null, sol: null, unlocked: false });
+    expect(w.wallet.get()).toMatchObject({
+      ready: true,
+      error: null,
+      address: null,
+      sol: null,
+      unlocked: false,
+    });
     expect(w.store.calls).toEqual(["get nalto.addr", "get nalto.key"]);
     expect(server.requests).toHaveLength(0);
   });
@@ -92,7 +100,11 @@ describe("importWallet and createWallet", () => {
     expect(w.store.entries.get("nalto.key")).toBe("0x" + UPPER);
     expect(w.store.entries.get("nalto.addr")).toBe(ADDRESS);
     expect(w.store.entries.get("nalto.sol")).toBe(SOL);
-    expect(w.store.calls.filter((c) => c.startsWith("set"))).toEqual(["set nalto.key", "set nalto.addr", "set nalto.sol"]);
+    expect(w.store.calls.filter((c) => c.startsWith("set"))).toEqual([
+      "set nalto.key",
+      "set nalto.addr",
+      "set nalto.sol",
+    ]);
     expect(w.wallet.get()).toMatchObject({ address: ADDRESS, unlocked: true, sol: SOL });
     expect(w.held.heldSigner()?.address).toBe(ADDRESS);
     expect(w.held.heldSeed()).toEqual(solSeed(KEY));
@@ -122,9 +134,21 @@ describe("importWallet and createWallet", () => {
   });
 
   test.each([
-    ["a stored key", () => stored({ "nalto.key": "0x" + "1".repeat(64) }), "This phone already holds a wallet. Remove it first (Wallet, then Key)."],
-    ["no phone lock", () => void (w.owner.lock = "none"), "Set a passcode on this phone first: it is what locks your wallet."],
-    ["an unanswerable lock query", () => void (w.owner.levelFails = true), "Couldn't check this phone's lock. Try again."],
+    [
+      "a stored key",
+      () => stored({ "nalto.key": "0x" + "1".repeat(64) }),
+      "This phone already holds a wallet. Remove it first (Wallet, then Key).",
+    ],
+    [
+      "no phone lock",
+      () => void (w.owner.lock = "none"),
+      "Set a passcode on this phone first: it is what locks your wallet.",
+    ],
+    [
+      "an unanswerable lock query",
+      () => void (w.owner.levelFails = true),
+      "Couldn't check this phone's lock. Try again.",
+    ],
   ])("error: with %s, create and import are refused and change nothing", async (_, arrange, message) => {
     arrange();
     const before = new Map(w.store.entries);
@@ -176,7 +200,9 @@ describe("unlock, lock and signing", () => {
   ])("error: a key that is %s cannot be unlocked", async (_, key) => {
     stored({ "nalto.addr": ADDRESS, ...key });
     await w.keystore.initWallet();
-    await expect(w.keystore.unlock()).rejects.toThrow("This phone doesn't hold the key anymore. Import it again.");
+    await expect(w.keystore.unlock()).rejects.toThrow(
+      "This phone doesn't hold the key anymore. Import it again.",
+    );
     expect(w.wallet.get().unlocked).toBe(false);
   });
 
@@ -207,7 +233,9 @@ describe("unlock, lock and signing", () => {
     expect(w.owner.prompts).toEqual(["Unlock your nalto wallet", "Unlock your nalto wallet"]);
     expect(Buffer.from(tx, "base64")).toHaveLength(215);
     // The message after the signature names the wallet's own Solana key as fee payer.
-    expect(Buffer.from(tx, "base64").subarray(65 + 4, 65 + 4 + 32)).toEqual(Buffer.from(solPub(solSeed(KEY))));
+    expect(Buffer.from(tx, "base64").subarray(65 + 4, 65 + 4 + 32)).toEqual(
+      Buffer.from(solPub(solSeed(KEY))),
+    );
   });
 
   test("error: a cancelled unlock signs no Solana transaction", async () => {
@@ -311,7 +339,14 @@ describe("reveal and remove", () => {
     expect(w.store.calls).toEqual(["delete nalto.key", "delete nalto.addr", "delete nalto.sol"]);
     expect(w.store.entries.size).toBe(0);
     expect(seed.every((b) => b === 0)).toBe(true);
-    expect(w.wallet.get()).toMatchObject({ address: null, eth: null, sol: null, solBal: null, unlocked: false, ethAt });
+    expect(w.wallet.get()).toMatchObject({
+      address: null,
+      eth: null,
+      sol: null,
+      solBal: null,
+      unlocked: false,
+      ethAt,
+    });
     await expect(w.keystore.unlock()).rejects.toThrow("Create or import a wallet first.");
   });
 
@@ -334,7 +369,10 @@ describe("balance refreshes", () => {
     });
     await w.keystore.initWallet();
     const refresh = w.balances.refreshBalance();
-    await until(() => server.requests.filter((r) => r.path === "/api/rpc").length === 2, "the balance requests");
+    await until(
+      () => server.requests.filter((r) => r.path === "/api/rpc").length === 2,
+      "the balance requests",
+    );
     await w.keystore.removeWallet();
     release();
     await refresh;

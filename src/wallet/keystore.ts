@@ -22,7 +22,8 @@ const ADDRESS_FORM = /^0x[0-9a-fA-F]{40}$/;
 /** Time away from the app after which the wallet locks itself, in ms. */
 export const AUTO_LOCK_MS = 300000;
 
-const KEYCHAIN_UNREADABLE = "Couldn't read the wallet from this phone's keychain. Unlock the phone and try again.";
+const KEYCHAIN_UNREADABLE =
+  "Couldn't read the wallet from this phone's keychain. Unlock the phone and try again.";
 
 type Hex = `0x${string}`;
 
@@ -87,7 +88,8 @@ async function learnSol(key: string): Promise<void> {
 // Stores a new key and unlocks it; shared by create and import.
 async function save(key: Hex): Promise<void> {
   await requireLock();
-  if (await kvGet(KEY)) throw new Error("This phone already holds a wallet. Remove it first (Wallet, then Key).");
+  if (await kvGet(KEY))
+    throw new Error("This phone already holds a wallet. Remove it first (Wallet, then Key).");
   // Made before anything is written, so a key the curve refuses stores nothing.
   const account = privateKeyToAccount(key);
   await kvSet(KEY, key);

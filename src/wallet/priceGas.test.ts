@@ -4,7 +4,15 @@ describe("priceGas", () => {
   test.each([
     // estimate, base fee, suggested tip -> gas, priority, max fee
     ["the margin is 13/10, rounded down", 21001n, 10n, 3n, 27301n, 3n, 24n],
-    ["a tip above 2 gwei is capped at 2 gwei", 21000n, 0n, 5_000_000_000n, 27300n, 2_000_000_000n, 2_000_000_001n],
+    [
+      "a tip above 2 gwei is capped at 2 gwei",
+      21000n,
+      0n,
+      5_000_000_000n,
+      27300n,
+      2_000_000_000n,
+      2_000_000_001n,
+    ],
     ["a tip of 0 gives twice the base fee plus 1", 21000n, 7n, 0n, 27300n, 0n, 15n],
   ])("args: %s", (_, estimate, base, tip, gas, priority, maxFee) => {
     expect(priceGas(estimate, base, tip)).toMatchObject({ gas, priority, maxFee, cost: gas * maxFee });

@@ -30,14 +30,25 @@ let probe: Probe;
 let w: ReturnType<typeof loadWallet>;
 
 const big = (hex: string) => BigInt(hex);
-const balanceOf = async (address: string) => big(await chain.rpc<string>("eth_getBalance", [address, "latest"]));
+const balanceOf = async (address: string) =>
+  big(await chain.rpc<string>("eth_getBalance", [address, "latest"]));
 const nonceOf = async () => Number(await chain.rpc<string>("eth_getTransactionCount", [ME, "pending"]));
 const txOf = (hash: string) => chain.rpc<Tx>("eth_getTransactionByHash", [hash]);
-const receiptOf = (hash: string) => chain.rpc<{ status: string; gasUsed: string; effectiveGasPrice: string }>("eth_getTransactionReceipt", [hash]);
+const receiptOf = (hash: string) =>
+  chain.rpc<{ status: string; gasUsed: string; effectiveGasPrice: string }>("eth_getTransactionReceipt", [
+    hash,
+  ]);
 const baseFeeAt = async (block: bigint) =>
-  big((await chain.rpc<{ baseFeePerGas: string }>("eth_getBlockByNumber", ["0x" + block.toString(16), false])).baseFeePerGas);
+  big(
+    (await chain.rpc<{ baseFeePerGas: string }>("eth_getBlockByNumber", ["0x" + block.toString(16), false]))
+      .baseFeePerGas,
+  );
 const methods = () => relay.calls.map((c) => c.method);
-const sendError = (p: Promise<unknown>) => p.then(() => null, (e: Error & { hash?: string; pending?: boolean }) => e);
+const sendError = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: Error & { hash?: string; pending?: boolean }) => e,
+  );
 
 beforeAll(async () => {
   chain = await anvil();
@@ -63,7 +74,9 @@ describe("sendTx against anvil", () => {
     relay.config = { chainId: 1 };
     const nonce = await nonceOf();
     const err = await sendError(w.send.sendTx({ to: SINK, value: 1n }));
-    expect(err?.message).toBe("This server runs on chain 1; the app trades on chain 4663. Nothing was signed.");
+    expect(err?.message).toBe(
+      "This server runs on chain 1; the app trades on chain 4663. Nothing was signed.",
+    );
     expect(methods()).not.toContain("eth_sendRawTransaction");
     expect(await nonceOf()).toBe(nonce);
     relay.config = { chainId: "4663", vesk: "0x" + "ab".repeat(20) };
@@ -74,7 +87,13 @@ describe("sendTx against anvil", () => {
     const sinkBefore = await balanceOf(SINK);
     const hash = await w.send.sendTx({ to: SINK, value: parseEther("0.01") });
     const tx = await txOf(hash);
-    expect(tx).toMatchObject({ type: "0x2", chainId: "0x1237", to: SINK.toLowerCase(), input: "0x", accessList: [] });
+    expect(tx).toMatchObject({
+      type: "0x2",
+      chainId: "0x1237",
+      to: SINK.toLowerCase(),
+      input: "0x",
+      accessList: [],
+    });
     expect(Number(tx.nonce)).toBe(nonce);
     expect(big(tx.gas)).toBe((21000n * 13n) / 10n);
     const tip = big(await chain.rpc<string>("eth_maxPriorityFeePerGas"));
@@ -84,7 +103,11 @@ describe("sendTx against anvil", () => {
     expect((await receiptOf(hash)).status).toBe("0x1");
     expect((await balanceOf(SINK)) - sinkBefore).toBe(parseEther("0.01"));
     // The four reads go out together, before the estimate.
-    expect(methods().slice(0, 3).sort()).toEqual(["eth_getBlockByNumber", "eth_getTransactionCount", "eth_maxPriorityFeePerGas"]);
+    expect(methods().slice(0, 3).sort()).toEqual([
+      "eth_getBlockByNumber",
+      "eth_getTransactionCount",
+      "eth_maxPriorityFeePerGas",
+    ]);
     expect(relay.calls.find((c) => c.method === "eth_getTransactionCount")?.params).toEqual([ME, "pending"]);
     await until(() => w.wallet.get().ethAt > 0, "the balance refresh after the receipt");
   });
@@ -92,7 +115,10 @@ describe("sendTx against anvil", () => {
   test("behavior: a contract call runs with its data and value", async () => {
     const hash = await w.send.sendTx({ to: probe.address, data: probe.call("put", [42n]), value: 5n });
     expect((await txOf(hash)).input).toBe(probe.call("put", [42n]));
-    const stored = await chain.rpc<Hex>("eth_call", [{ to: probe.address, data: probe.call("stored") }, "latest"]);
+    const stored = await chain.rpc<Hex>("eth_call", [
+      { to: probe.address, data: probe.call("stored") },
+      "latest",
+    ]);
     expect(big(stored)).toBe(42n);
     expect(await balanceOf(probe.address)).toBe(5n);
   });
@@ -114,14 +140,24 @@ describe("sendTx against anvil", () => {
     expect(big(tx.value)).toBe(before - big(tx.gas) * big(tx.maxFeePerGas));
     const receipt = await receiptOf(hash);
     // What is left is exactly the gas that was reserved but not burnt.
-    expect(await balanceOf(ME)).toBe(big(tx.gas) * big(tx.maxFeePerGas) - big(receipt.gasUsed) * big(receipt.effectiveGasPrice));
+    expect(await balanceOf(ME)).toBe(
+      big(tx.gas) * big(tx.maxFeePerGas) - big(receipt.gasUsed) * big(receipt.effectiveGasPrice),
+    );
     await chain.fund(ME, parseEther("10"));
   });
 
   test.each([
     ["a revert reason", () => ({ to: probe.address, data: probe.call("refuse") }), "Curve is full"],
-    ["a reasonless revert of a call", () => ({ to: probe.address, data: probe.call("refuseQuietly") }), "This trade would fail."],
-    ["a reasonless revert of a transfer", () => ({ to: probe.address, value: 1n }), "This transfer would fail."],
+    [
+      "a reasonless revert of a call",
+      () => ({ to: probe.address, data: probe.call("refuseQuietly") }),
+      "This trade would fail.",
+    ],
+    [
+      "a reasonless revert of a transfer",
+      () => ({ to: probe.address, value: 1n }),
+      "This transfer would fail.",
+    ],
   ])("error: %s fails the estimate and nothing is signed", async (_, request, message) => {
     const nonce = await nonceOf();
     const err = await sendError(w.send.sendTx(request()));
@@ -162,7 +198,9 @@ describe("sendTx against anvil", () => {
   test("error: a balance below gas plus value, and nothing left after gas", async () => {
     const balance = await balanceOf(ME);
     const err = await sendError(w.send.sendTx({ to: SINK, value: balance }));
-    expect(err?.message).toBe(`Not enough ETH (${Number(formatEther(balance)).toFixed(5)} ETH). Deposit some first.`);
+    expect(err?.message).toBe(
+      `Not enough ETH (${Number(formatEther(balance)).toFixed(5)} ETH). Deposit some first.`,
+    );
     try {
       await chain.fund(ME, 1000n);
       const empty = await sendError(w.send.sendTx({ to: SINK, all: true }));
@@ -175,7 +213,10 @@ describe("sendTx against anvil", () => {
 
   test("behavior: two sends requested together get consecutive nonces, the second reading its nonce after the first", async () => {
     const nonce = await nonceOf();
-    const [a, b] = await Promise.all([w.send.sendTx({ to: SINK, value: 1n }), w.send.sendTx({ to: SINK, value: 2n })]);
+    const [a, b] = await Promise.all([
+      w.send.sendTx({ to: SINK, value: 1n }),
+      w.send.sendTx({ to: SINK, value: 2n }),
+    ]);
     expect([Number((await txOf(a)).nonce), Number((await txOf(b)).nonce)]).toEqual([nonce, nonce + 1]);
     const firstReceipt = relay.calls.findIndex((c) => c.method === "eth_getTransactionReceipt");
     const secondNonce = methods().lastIndexOf("eth_getTransactionCount");
@@ -196,7 +237,10 @@ describe("sendTx against anvil", () => {
     expect(err?.message).toBe("The transaction failed on-chain.");
     expect(err?.hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(err?.pending).toBeUndefined();
-    await until(() => methods().lastIndexOf("eth_getBalance") > methods().indexOf("eth_getTransactionReceipt"), "the balance refresh");
+    await until(
+      () => methods().lastIndexOf("eth_getBalance") > methods().indexOf("eth_getTransactionReceipt"),
+      "the balance refresh",
+    );
   });
 
   test("error: a locked wallet whose owner cancels sends nothing", async () => {
@@ -223,12 +267,15 @@ describe("sendTx against anvil", () => {
   // Last in the file: it moves the clock by hand.
   test("error: no receipt after 240 polls is a pending failure with the hash, after 225 s of waiting", async () => {
     relay.rewriteReceipt = () => null;
-    jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask", "performance", "hrtime"] });
+    jest.useFakeTimers({
+      doNotFake: ["setImmediate", "nextTick", "queueMicrotask", "performance", "hrtime"],
+    });
     try {
       const started = Date.now();
       let settled = false;
       const outcome = sendError(w.send.sendTx({ to: SINK, value: 1n })).finally(() => (settled = true));
-      const polls = () => relay.calls.filter((c) => c.method === "eth_getTransactionReceipt" && c.end > 0).length;
+      const polls = () =>
+        relay.calls.filter((c) => c.method === "eth_getTransactionReceipt" && c.end > 0).length;
       for (let i = 0; i < 240; i++) {
         await until(() => jest.getTimerCount() > 0, "the wait before a poll");
         await jest.advanceTimersByTimeAsync(i < 20 ? 250 : 1000);
@@ -286,7 +333,9 @@ describe("answers the sender can't read", () => {
     bad.requests.length = 0;
     const err = await sendError(b.send.sendTx({ to: SINK, value: 1n }));
     expect(err?.message).toBe("The chain gave an answer the app can't read.");
-    expect(bad.requests.map((r) => JSON.parse(r.body || "{}").method)).not.toContain("eth_sendRawTransaction");
+    expect(bad.requests.map((r) => JSON.parse(r.body || "{}").method)).not.toContain(
+      "eth_sendRawTransaction",
+    );
   });
 
   test("error: a token balance that is not hex fails with a message", async () => {

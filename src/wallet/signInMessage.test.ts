@@ -15,12 +15,24 @@ describe("hostOf", () => {
 
 describe("isSignInMessage", () => {
   test.each([
-    ["our host and wallet", line("nalto.app") + `URI: https://nalto.app\nWallet: ${ADDR.toLowerCase()}\nNonce: 1\n`, true],
-    ["a host that merely begins like ours", line("nalto.app.evil.example") + `Wallet: ${ADDR.toLowerCase()}\n`, false],
-    ["our host line, but not first", line("evil.example") + `nalto.app wants you to sign in to nalto.\nWallet: ${ADDR.toLowerCase()}\n`, false],
-    ["the mixed-case address only", `${line("nalto.app")}\nWallet: ${ADDR}\n`, false],
-    ["carriage-return line breaks", `${line("nalto.app")}\r\nWallet: ${ADDR.toLowerCase()}\r\n`, false],
-  ])("behavior: %s passes: %s", (_, message, ok) => {
+    [
+      "our host and wallet",
+      true,
+      line("nalto.app") + `URI: https://nalto.app\nWallet: ${ADDR.toLowerCase()}\nNonce: 1\n`,
+    ],
+    [
+      "a host that merely begins like ours",
+      false,
+      line("nalto.app.evil.example") + `Wallet: ${ADDR.toLowerCase()}\n`,
+    ],
+    [
+      "our host line, but not first",
+      false,
+      line("evil.example") + `nalto.app wants you to sign in to nalto.\nWallet: ${ADDR.toLowerCase()}\n`,
+    ],
+    ["the mixed-case address only", false, `${line("nalto.app")}\nWallet: ${ADDR}\n`],
+    ["carriage-return line breaks", false, `${line("nalto.app")}\r\nWallet: ${ADDR.toLowerCase()}\r\n`],
+  ])("behavior: %s passes: %s", (_, ok, message) => {
     expect(isSignInMessage(message, "nalto.app", ADDR)).toBe(ok);
   });
 });

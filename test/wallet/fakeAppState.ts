@@ -27,6 +27,8 @@ export function installFakeAppState(): FakeAppState {
   const fake = new FakeAppState();
   // Required lazily so tests that reload modules install into the instance the code under test loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require("@/core/platform/appStateSource") as typeof import("@/core/platform/appStateSource")).installAppState(fake);
+  (
+    require("@/core/platform/appStateSource") as typeof import("@/core/platform/appStateSource")
+  ).installAppState(fake);
   return fake;
 }

@@ -46,16 +46,24 @@ export async function startRelay(rpcUrl: string): Promise<Relay> {
       };
       if (req.method === "GET" && req.url === "/api/config") return reply(200, relay.config);
       if (req.method !== "POST" || req.url !== "/api/rpc") return reply(404, { error: "not found" });
-      const call = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { method: string; params: unknown[] };
+      const call = JSON.parse(Buffer.concat(chunks).toString("utf8")) as {
+        method: string;
+        params: unknown[];
+      };
       const record: RelayedCall = { method: call.method, params: call.params, start: now(), end: 0 };
       relay.calls.push(record);
       if (relay.refuse.has(call.method)) {
         record.end = now();
         return reply(200, { jsonrpc: "2.0", id: 1, error: { code: -32601, message: "method not allowed" } });
       }
-      const upstream = await fetch(rpcUrl, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(call) });
+      const upstream = await fetch(rpcUrl, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(call),
+      });
       const body = (await upstream.json()) as { result?: unknown };
-      if (call.method === "eth_getTransactionReceipt" && relay.rewriteReceipt) body.result = relay.rewriteReceipt(body.result);
+      if (call.method === "eth_getTransactionReceipt" && relay.rewriteReceipt)
+        body.result = relay.rewriteReceipt(body.result);
       record.end = now();
       reply(200, body);
     });
@@ -92,7 +100,10 @@ export type Probe = {
 
 /** Compiles and deploys the Probe contract on the test chain from anvil's first unlocked account. */
 export async function deployProbe(chain: TestChain): Promise<Probe> {
-  const { artifacts } = await compileContracts(path.join(os.tmpdir(), "nalto-wallet-test-solc"), path.join(__dirname, "contracts"));
+  const { artifacts } = await compileContracts(
+    path.join(os.tmpdir(), "nalto-wallet-test-solc"),
+    path.join(__dirname, "contracts"),
+  );
   const { abi, bytecode } = artifacts.Probe;
   const [from] = await chain.rpc<string[]>("eth_accounts");
   const hash = await chain.rpc<Hex>("eth_sendTransaction", [{ from, data: bytecode }]);

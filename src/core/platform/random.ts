@@ -6,7 +6,8 @@ type RandomFill = <T extends ArrayBufferView | null>(array: T) => T;
 export function installRandom(): void {
   const scope = globalThis as { crypto?: { getRandomValues?: RandomFill } };
   if (typeof scope.crypto?.getRandomValues === "function") return;
-  const fill = ((array: Parameters<typeof getRandomValues>[0]) => getRandomValues(array)) as unknown as RandomFill;
+  const fill = ((array: Parameters<typeof getRandomValues>[0]) =>
+    getRandomValues(array)) as unknown as RandomFill;
   if (scope.crypto) {
     Object.defineProperty(scope.crypto, "getRandomValues", { value: fill, configurable: true });
   } else {
