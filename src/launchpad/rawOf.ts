@@ -1,4 +1,5 @@
 const AMOUNT = /^(\d*)(?:\.(\d*))?$/;
+const units: bigint[] = [];
 
 /** The typed amount `text` in base units of a currency with `decimals` decimals, exactly; undefined when it isn't one. */
 export function rawOf(text: string, decimals: number): bigint | undefined {
@@ -11,5 +12,6 @@ export function rawOf(text: string, decimals: number): bigint | undefined {
   const frac = m[2] ?? "";
   // A lone "." or nothing at all is not an amount; more fraction digits than the unit has would be rounded.
   if (int.length + frac.length === 0 || frac.length > decimals) return undefined;
-  return BigInt(int || "0") * 10n ** BigInt(decimals) + BigInt(frac.padEnd(decimals, "0") || "0");
+  const unit = (units[decimals] ??= 10n ** BigInt(decimals));
+  return BigInt(int || "0") * unit + BigInt(frac.padEnd(decimals, "0") || "0");
 }
