@@ -27,8 +27,7 @@ export function installFakeAppState(): FakeAppState {
   const fake = new FakeAppState();
   // Required lazily so tests that reload modules install into the instance the code under test loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (
-    require("@/core/platform/appStateSource") as typeof import("@/core/platform/appStateSource")
-  ).installAppState(fake);
+  const seam = require("@/core/platform/appStateSource") as typeof import("@/core/platform/appStateSource");
+  seam.installAppState(fake);
   return fake;
 }
