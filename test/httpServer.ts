@@ -11,6 +11,8 @@ export type Recorded = {
   headers: IncomingHttpHeaders;
   /** The body as text ("" when none). */
   body: string;
+  /** The body's bytes, for bodies that are not text. */
+  raw: Buffer;
 };
 
 /** What the server answers: a JSON value, or a raw text body (for answers that are not JSON). */
@@ -26,9 +28,9 @@ export type TestServer = {
   /** Every request received, in order of arrival. */
   requests: Recorded[];
   /**
-   * Scripts the answer for `route`: "/api/x" (any method) or "POST /api/x". Routes match the raw path
-   * without the query; a later script for the same route replaces the earlier one. Unscripted paths get
-   * 404 {"error":"not found"}.
+   * Scripts the answer for `route`: "/api/x" (any method), "POST /api/x", or "*" for every path not
+   * otherwise scripted. Routes match the raw path without the query; a later script for the same route
+   * replaces the earlier one. Unscripted paths get 404 {"error":"not found"}.
    */
   on(route: string, script: Script): void;
   /** Stops listening and drops open connections (including requests still waiting on a script). */
@@ -51,9 +53,10 @@ export async function startServer(): Promise<TestServer> {
         path: url.split("?")[0],
         headers: req.headers,
         body: Buffer.concat(chunks).toString("utf8"),
+        raw: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const script = scripts.get(`${recorded.method} ${recorded.path}`) ?? scripts.get(recorded.path);
+      const script = scripts.get(`${recorded.method} ${recorded.path}`) ?? scripts.get(recorded.path) ?? scripts.get("*");
       let reply: Reply;
       try {
         reply = !script ? { status: 404, json: { error: "not found" } } : typeof script === "function" ? await script(recorded) : script;
