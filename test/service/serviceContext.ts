@@ -17,6 +17,7 @@ export function testContext(publicUrl = "http://127.0.0.1:8787"): TestContext {
   const dir = mkdtempSync(join(tmpdir(), "nalto-social-"));
   const db = new Database(join(dir, "state.db"));
   db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
   const rh = fakeChainSide("rh");
   const sol = fakeChainSide("sol");
   const ctx: ServiceContext = { db, dir, publicUrl, chains: { rh, sol }, hostile: { evm: null, sol: null, auth: null } };

@@ -79,6 +79,15 @@ describe("chart page", () => {
     expect(html).not.toContain("<script");
   });
 
+  test("behavior: the routes work when the public address is set after they were made, and follow its path", async () => {
+    t.ctx.publicUrl = "";
+    const late = chartRoutes(t.ctx);
+    t.ctx.publicUrl = "https://nalto.test/svc/";
+    const html = await (await late.request(`/embed/chart/${TOKEN}`)).text();
+    expect(html).toContain('<script src="/svc/embed/lib/lightweight-charts.js">');
+    expect(cfgOf(html).feed).toBe(`/svc/embed/data/${TOKEN}?iv=1m&unit=mc`);
+  });
+
   test("behavior: the chart library is served from the installed package", async () => {
     const res = await app.request("/embed/lib/lightweight-charts.js");
     expect(res.status).toBe(200);

@@ -31,7 +31,6 @@ function loadLibrary(): { code: string; styleHash: string | null } {
 export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Hono {
   const app = new Hono();
   const lib = loadLibrary();
-  const prefix = new URL(ctx.publicUrl).pathname.replace(/\/+$/, "");
   const every = options.pollMs ?? 3000;
 
   app.onError((err, c) => {
@@ -58,6 +57,7 @@ export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Ho
     }
     const q = chartQuery(chain, c.req.query());
     const data = series(chain, side, address, q, 0);
+    const prefix = pathPrefix(ctx.publicUrl);
     const poll = `${prefix}/embed/data/${chain === "sol" ? "sol/" : ""}${encodeURIComponent(address)}?${new URLSearchParams({
       iv: q.iv,
       unit: q.unit,
@@ -82,7 +82,12 @@ export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Ho
     if (!side || !side.token(address)) return c.json({ error: "This token has no chart on nalto." }, 404);
     const from = Number(c.req.query("from") ?? 0);
     if (!Number.isFinite(from) || from < 0) return c.json({ error: "from must be a time in milliseconds." }, 400);
-    return c.json(series(chain, side, address, chartQuery(chain, c.req.query()), from), 200, { "cache-control": "no-store" });
+    // Public market data without credentials: any origin may read it, including the opaque origin of a
+    // sandboxed frame.
+    return c.json(series(chain, side, address, chartQuery(chain, c.req.query()), from), 200, {
+      "cache-control": "no-store",
+      "access-control-allow-origin": "*",
+    });
   };
 
   app.get("/embed/chart/sol/:mint", (c) => page(c, "sol", c.req.param("mint")));
@@ -106,6 +111,16 @@ function series(chain: Chain, side: ChainSide, address: string, q: ChartQuery, f
   const mine = marks(trades, q.iv, q.me, same).filter((m) => m.time >= first);
   const mcNow = side.token(address)?.mc ?? trades[trades.length - 1]?.mc ?? 0;
   return { bars, mine, mc: Number.isFinite(mcNow) ? mcNow : 0 };
+}
+
+// The path the service sits under, "" at the root. The public address may be set only once the
+// server listens, so it is read at each request.
+function pathPrefix(publicUrl: string): string {
+  try {
+    return new URL(publicUrl).pathname.replace(/\/+$/, "");
+  } catch {
+    return "";
+  }
 }
 
 function html(c: Context, body: string, status: 200 | 400 | 404, csp: string) {

@@ -11,6 +11,7 @@ export function tokenHash(token: string): string {
 /** Starts a session for a user; the token goes to the caller and never into the database. */
 export function openSession(db: Database.Database, userId: string, now = Date.now()): string {
   const token = randomBytes(32).toString("base64url");
+  db.prepare("DELETE FROM social_sessions WHERE expires_at <= ?").run(now);
   db.prepare("INSERT INTO social_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
     tokenHash(token),
     userId,
