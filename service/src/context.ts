@@ -34,6 +34,10 @@ export interface ChainSide {
   trades(address: string, sinceMs?: number): ChartTrade[];
   /** Open and closed positions of one wallet, in the form the positions endpoint answers with. */
   positions(wallet: string): Promise<unknown[]>;
+  /** US dollars per whole coin of the chain's native currency (ETH, SOL), when the side knows it. */
+  nativeUsd?(): number;
+  /** Local service only: funds an address on this chain; answers what was sent, in base units. */
+  faucet?(address: string): Promise<Record<string, string>>;
 }
 
 /** Switched per test: which lie the service tells. null is an honest service. */

@@ -1,0 +1,63 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { Hono } from "hono";
+import { parseEther, type Address } from "viem";
+import { erc20Abi } from "./chain/abi";
+import type { Deployment } from "./chain/deploy";
+import type { EvmNode } from "./chain/node";
+import type { ServiceContext } from "./context";
+import { evmAddress, readObject, Refusal } from "./vesk/body";
+
+export const FAUCET_ETH = parseEther("10");
+export const FAUCET_USDG = 10_000n * 10n ** 6n;
+
+/** Sends an address ETH and mints it USDG, from the deployer (USDG's owner), as real transactions. */
+export async function fundEvm(node: EvmNode, dep: Deployment, address: string): Promise<Record<string, string>> {
+  const to = address.toLowerCase() as Address;
+  await node.send({ from: dep.deployer, to, value: FAUCET_ETH });
+  await node.write(dep.deployer, dep.usdg, erc20Abi, "mint", [to, FAUCET_USDG]);
+  return { eth: FAUCET_ETH.toString(), usdg: FAUCET_USDG.toString() };
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const BASE58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
+
+/**
+ * "/api/dev/faucet": only in the local service, and only for callers on this machine. Body: `address`
+ * (an EVM address, or a Solana address), optional `sol` (a Solana address to fund as well).
+ */
+export function faucetRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json({ error: err.message }, err.status);
+    console.error("faucet failed:", err instanceof Error ? err.message : err);
+    return c.json({ error: "The faucet failed. Try again." }, 500);
+  });
+  app.post("/api/dev/faucet", async (c) => {
+    let remote: string | undefined;
+    try {
+      remote = getConnInfo(c).remote.address;
+    } catch {
+      remote = undefined;
+    }
+    if (!remote || !LOOPBACK.test(remote)) throw new Refusal(403, "The faucet only serves this machine.");
+    const body = await readObject(c);
+    const given = typeof body.address === "string" ? body.address.trim() : "";
+    const evm = evmAddress(given);
+    const solGiven = typeof body.sol === "string" ? body.sol.trim() : !evm ? given : "";
+    if (!evm && !BASE58.test(solGiven)) throw new Refusal(400, "address must be an EVM or Solana address.");
+    if (solGiven && !BASE58.test(solGiven)) throw new Refusal(400, "sol must be a Solana address.");
+    const out: Record<string, string> = {};
+    if (evm) {
+      const side = ctx.chains.rh;
+      if (!side?.faucet) throw new Refusal(503, "The EVM chain isn't running.");
+      Object.assign(out, await side.faucet(evm), { address: evm });
+    }
+    if (solGiven) {
+      const sol = ctx.chains.sol;
+      if (!sol?.faucet) throw new Refusal(503, "The Solana side isn't running.");
+      Object.assign(out, await sol.faucet(solGiven), { solAddress: solGiven });
+    }
+    return c.json(out);
+  });
+  return app;
+}

@@ -1,0 +1,181 @@
+import { serve, type ServerType } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import type { Address } from "viem";
+import { startAnvil } from "./chain/anvil";
+import { compileContracts } from "./chain/compile";
+import { ensureDeployed } from "./chain/deploy";
+import { evmNode } from "./chain/node";
+import { chartRoutes } from "./chart/routes";
+import type { ServiceContext } from "./context";
+import { openDb } from "./db";
+import { faucetRoutes, fundEvm } from "./faucet";
+import { socialRoutes } from "./social/routes";
+import { VeskIndexer } from "./vesk/indexer";
+import { VeskMarket } from "./vesk/market";
+import { veskRoutes } from "./vesk/routes";
+import { veskSide } from "./vesk/side";
+import { VeskSim } from "./vesk/sim";
+
+export interface StartOptions {
+  /** Folder for the chain state, the compiled contracts and SQLite; created when missing. */
+  dir: string;
+  /** 0 or absent: a free port. */
+  apiPort?: number;
+  evmPort?: number;
+  solPort?: number;
+  /** Seed of the market simulation. */
+  seed?: number;
+  /** Runs the market simulation (off unless asked). */
+  simulate?: boolean;
+  /** Interface the API listens on; 127.0.0.1 unless told (0.0.0.0 to reach it from a phone). */
+  host?: string;
+  /** The base address the app uses for this service; defaults to http://{host}:{port}. */
+  publicUrl?: string;
+  /** US dollars per ETH on this simulated chain. */
+  ethUsd?: number;
+}
+
+export interface RunningService {
+  /** The API's base address, e.g. "http://127.0.0.1:8787". */
+  url: string;
+  evmRpcUrl: string;
+  solRpcUrl?: string;
+  ctx: ServiceContext;
+  /** NaltoVesk's address, lower case. */
+  vesk: Address;
+  usdg: Address;
+  /** The EVM indexer: `sync()` applies every mined block now. */
+  indexer: VeskIndexer;
+  /** Pauses and resumes the market simulation (no effect when it isn't running). */
+  pause(): void;
+  resume(): void;
+  stop(): Promise<void>;
+}
+
+/** The app's web origins: Expo's dev server and any other local port. */
+export const allowOrigin = (origin: string): string | null =>
+  /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin) ? origin : null;
+
+interface SolStarted {
+  side: import("./context").ChainSide;
+  routes: Hono;
+  rpcUrl: string;
+  stop(): Promise<void>;
+  pause?(): void;
+  resume?(): void;
+}
+
+async function loadSol(): Promise<null | ((ctx: ServiceContext, o: { port: number; seed?: number; simulate?: boolean }) => Promise<SolStarted>)> {
+  if (!fs.existsSync(path.join(__dirname, "sol", "index.ts"))) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Solana side is optional while it is being built
+  const mod = require("./sol/index") as { startSol?: (ctx: ServiceContext, o: { port: number }) => Promise<SolStarted> };
+  return mod.startSol ?? null;
+}
+
+/** Starts the chain, deploys the contracts, builds the context and serves every route; resolves once listening. */
+export async function startService(opts: StartOptions): Promise<RunningService> {
+  const dir = path.resolve(opts.dir);
+  fs.mkdirSync(dir, { recursive: true });
+  const ethUsd = opts.ethUsd ?? 3000;
+  const db = openDb(dir);
+  const cleanup: (() => Promise<void> | void)[] = [
+    () => {
+      db.close();
+    },
+  ];
+  const unwind = async () => {
+    for (const f of cleanup.reverse()) await Promise.resolve(f()).catch(() => undefined);
+  };
+
+  try {
+    const anvil = await startAnvil({ port: opts.evmPort ?? 0, stateFile: path.join(dir, "anvil.json") });
+    cleanup.push(() => anvil.stop());
+    const { artifacts, hash } = await compileContracts(path.join(dir, "build"));
+    const dep = await ensureDeployed(anvil.rpcUrl, dir, artifacts, hash);
+    const node = evmNode(anvil.rpcUrl);
+
+    const ctx: ServiceContext = { db, dir, publicUrl: opts.publicUrl ?? "", chains: {}, hostile: { evm: null, sol: null, auth: null } };
+    const indexer = new VeskIndexer(db, node, dep, { ethUsd });
+    await indexer.sync();
+    indexer.start();
+    cleanup.push(() => indexer.stop());
+    const market = new VeskMarket(db, { ethUsd, usdg: dep.usdg, solUsd: () => ctx.chains.sol?.nativeUsd?.() ?? 0 });
+    ctx.chains.rh = veskSide(market, (address) => fundEvm(node, dep, address));
+
+    // Listen first so the public address (with a port picked by the OS) is known before the routes are built.
+    let handle: (req: Request, env: unknown) => Response | Promise<Response> = () =>
+      new Response(JSON.stringify({ error: "nalto is starting. Try again in a moment." }), { status: 503, headers: { "content-type": "application/json" } });
+    const host = opts.host ?? "127.0.0.1";
+    const server = await new Promise<ServerType>((resolve, reject) => {
+      const s = serve({ fetch: (req, env) => handle(req, env), port: opts.apiPort ?? 0, hostname: host }, () => resolve(s));
+      s.once("error", reject);
+    });
+    cleanup.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+        }),
+    );
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://${host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host}:${port}`;
+    ctx.publicUrl = opts.publicUrl ?? url;
+
+    const app = new Hono();
+    app.use("*", cors({ origin: (o) => allowOrigin(o), allowMethods: ["GET", "POST", "DELETE", "OPTIONS"], allowHeaders: ["content-type", "authorization", "accept"], maxAge: 600 }));
+    app.route("/", veskRoutes({ ctx, node, dep, market, indexer }));
+    app.route("/", faucetRoutes(ctx));
+    app.route("/", socialRoutes(ctx));
+    app.route("/", chartRoutes(ctx));
+
+    let sol: SolStarted | null = null;
+    const startSol = await loadSol();
+    if (startSol) {
+      sol = await startSol(ctx, { port: opts.solPort ?? 0, seed: opts.seed, simulate: opts.simulate });
+      cleanup.push(() => sol!.stop());
+      ctx.chains.sol = sol.side;
+      app.route("/", sol.routes);
+    }
+    app.notFound((c) => c.json({ error: "Not found." }, 404));
+    app.onError((err, c) => {
+      console.error("request failed:", err instanceof Error ? err.message : err);
+      return c.json({ error: "Something went wrong on nalto's side. Try again." }, 500);
+    });
+    handle = app.fetch;
+
+    let sim: VeskSim | null = null;
+    if (opts.simulate) {
+      sim = new VeskSim(node, dep, { seed: opts.seed });
+      await sim.setup();
+      sim.start();
+      cleanup.push(() => sim!.stop());
+    }
+
+    let stopped: Promise<void> | null = null;
+    return {
+      url,
+      evmRpcUrl: anvil.rpcUrl,
+      solRpcUrl: sol?.rpcUrl,
+      ctx,
+      vesk: dep.vesk,
+      usdg: dep.usdg,
+      indexer,
+      pause: () => {
+        sim?.pause();
+        sol?.pause?.();
+      },
+      resume: () => {
+        sim?.resume();
+        sol?.resume?.();
+      },
+      stop: () => (stopped ??= unwind()),
+    };
+  } catch (e) {
+    await unwind();
+    throw e;
+  }
+}
