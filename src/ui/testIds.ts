@@ -13,6 +13,7 @@ export const TestId = {
   pulseLoading: "pulse-loading",
   pulseEmpty: "pulse-empty",
   tokenRow: "token-row",
+  tokenFace: "token-face",
   tokenFaceLetter: "token-face-letter",
   tokenFaceImage: "token-face-image",
   avatarLetter: "avatar-letter",

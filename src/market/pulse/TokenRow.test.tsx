@@ -1,0 +1,113 @@
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
+
+import type { TokenItem } from "@/core/endpoints";
+import * as format from "@/core/format";
+import { TestId, rowId } from "@/ui/testIds";
+import { C } from "@/ui/theme";
+
+import { TokenRow, type ChangeField } from "./TokenRow";
+
+jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
+// Spied on, not replaced: the counts show which parts of a row drew again.
+jest.mock("@/core/format", () => {
+  const actual = jest.requireActual("@/core/format");
+  return { ...actual, kfmt: jest.fn(actual.kfmt), ago: jest.fn(actual.ago) };
+});
+
+const base: TokenItem = {
+  address: "0x00000000000000000000000000000000000000a1",
+  symbol: "MOON",
+  name: "Moon Cat",
+  mc: 123456,
+  hot: 3,
+  t: Date.now() - 125_000,
+  phase: 0,
+  prog: 0.424,
+  ch5m: 12.345,
+  ch1h: -5,
+  vol1h: 56789,
+};
+
+// A real in-memory router: the row, and the two screens it can open.
+function show(item: TokenItem, change?: ChangeField) {
+  let current = { item, change };
+  let setter: (next: typeof current) => void = () => {};
+  function Host() {
+    const [state, set] = useState(current);
+    setter = set;
+    return <TokenRow item={state.item} change={state.change} />;
+  }
+  const view = renderRouter(
+    {
+      index: Host,
+      "token/[addr]": () => <Text>launchpad page</Text>,
+      "sol/[mint]": () => <Text>solana page</Text>,
+    },
+    { initialUrl: "/" },
+  );
+  return {
+    view,
+    redraw: (next: Partial<typeof current>) => {
+      current = { ...current, ...next };
+      act(() => setter(current));
+    },
+  };
+}
+
+describe("TokenRow", () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test("behavior: shows ticker, hot rank, age, name, curve progress, cap, change and volume", () => {
+    show(base);
+    for (const text of ["MOON", "#3", "2m", "Moon Cat", "42%", "$123K", "+12.3%", "Vol $56.8K"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole("button", { name: "MOON, market cap $123K" })).toBeTruthy();
+    expect(screen.getByTestId(TestId.barFill)).toBeTruthy();
+  });
+
+  test.each([
+    [{ phase: 2, chain: "sol" }, "On PumpSwap"],
+    [{ phase: 2 }, "On Uniswap"],
+    [{ phase: 1 }, null],
+  ])("behavior: phase of %p shows %p and no bar", (fields, line) => {
+    show({ ...base, ...fields });
+    expect(screen.queryByTestId(TestId.barFill)).toBeNull();
+    expect(screen.queryByText("42%")).toBeNull();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else for (const text of ["On PumpSwap", "On Uniswap"]) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test("behavior: the named change field is shown in its tone; hot 0 and a missing rank show no #", () => {
+    show({ ...base, hot: 0 }, "ch1h");
+    expect(StyleSheet.flatten(screen.getByText("−5.0%").props.style).color).toBe(C.down);
+    expect(screen.queryByText(/^#/)).toBeNull();
+  });
+
+  test.each([
+    [{ chain: "sol", address: "So1MintAddr111111111111111111111111111111111" }, "/sol/So1MintAddr111111111111111111111111111111111"],
+    [{ chain: "rh" }, `/token/${base.address}`],
+    [{ chain: undefined }, `/token/${base.address}`],
+  ])("behavior: a press on %p opens %s", (fields, path) => {
+    const { view } = show({ ...base, ...fields });
+    fireEvent.press(screen.getByTestId(rowId(fields.address ?? base.address)));
+    expect(view.getPathname()).toBe(path);
+  });
+
+  test("behavior: the same item draws nothing again; a new cap redraws only the figures", () => {
+    const { redraw } = show(base);
+    const kfmt = jest.mocked(format.kfmt);
+    const ago = jest.mocked(format.ago);
+    const drawn = () => [kfmt.mock.calls.length, ago.mock.calls.length];
+    const first = drawn();
+    redraw({ item: base });
+    expect(drawn()).toEqual(first);
+    redraw({ item: { ...base, mc: 200000 } });
+    // The figures (cap, volume) and the label drew again; the title (with the age) did not.
+    expect(kfmt.mock.calls.length).toBeGreaterThan(first[0]);
+    expect(ago.mock.calls.length).toBe(first[1]);
+    expect(screen.getByText("$200K")).toBeTruthy();
+  });
+});
