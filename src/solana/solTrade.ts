@@ -1,0 +1,112 @@
+import { api } from "@/core/api";
+import { settings } from "@/core/settings";
+import { refreshSolBalance } from "@/wallet/balances";
+import { solSign, unlock } from "@/wallet/keystore";
+import { wallet } from "@/wallet/walletStore";
+
+import { checkSim } from "./checkSim";
+import { rawAmount } from "./rawAmount";
+import type { SolQuote } from "./solQuote";
+import { stateAfter } from "./stateAfter";
+import { stateNow } from "./stateNow";
+
+/** What the Solana trade sheet asks for. */
+export type SolTrade = {
+  mint: string;
+  side: "buy" | "sell";
+  /** The typed amount: SOL for a buy, tokens for a sell. */
+  amount: string;
+  /** The quote the user saw for exactly this amount and side. */
+  seen?: SolQuote | null;
+  onStep?: (text: string) => void;
+};
+
+/** The service's ready-built, unsigned trade. */
+type SolOrder = {
+  mint?: unknown;
+  side?: unknown;
+  amountIn?: unknown;
+  slippageBps?: unknown;
+  transaction?: unknown;
+  requestId?: unknown;
+};
+
+/** The service's answer once it has executed the signed trade. */
+export type SolExecution = { signature?: string; tokens?: number; symbol?: string; sol?: number; [field: string]: unknown };
+
+const NOT_SEEN = "This order isn't the one you saw. Nothing was signed.";
+
+// The slippage the check allows: the first non-zero of the setting, the order's and the quote's, clamped.
+function checkSlippage(...candidates: unknown[]): bigint {
+  const first = candidates.find((v) => typeof v === "number" && Number.isFinite(v) && v !== 0) as number | undefined;
+  const bps = Math.trunc(first ?? 2500);
+  return BigInt(Math.min(3000, Math.max(500, bps)));
+}
+
+function uintText(v: unknown): bigint | null {
+  return typeof v === "string" && /^\d{1,20}$/.test(v) ? BigInt(v) : null;
+}
+
+/**
+ * Buys or sells a Solana token: gets the service's transaction, has the node simulate it, refuses it unless
+ * the wallet's accounts change as typed and quoted, then signs exactly those bytes and has the service execute.
+ */
+export async function solTrade(input: SolTrade): Promise<SolExecution> {
+  const { mint, side, amount, seen, onStep } = input;
+  // 1–2. A wallet, and the quote the user saw.
+  if (!wallet.get().address) throw new Error("Create or import a wallet first.");
+  if (!seen) throw new Error("Wait for the quote of this amount, then tap again.");
+
+  // 3. The Solana key is known only while unlocked.
+  if (!wallet.get().unlocked || !wallet.get().sol) await unlock();
+
+  // 4. The taker and the slippage setting.
+  const taker = wallet.get().sol;
+  if (!taker) throw new Error("Create or import a wallet first.");
+  const setting = settings.get().solSlippageBps;
+
+  // 5–6. The order and the wallet's accounts, at once.
+  onStep?.("Getting the order…");
+  const [order, now] = await Promise.all([
+    api<SolOrder>("/api/sol/order", { auth: false, json: { mint, side, amount, taker, slippageBps: setting } }),
+    stateNow(taker, mint),
+  ]);
+
+  // 7–8. The order must be for what was typed and quoted.
+  const amountIn = rawAmount(amount, side === "buy" ? 9 : now.decimals);
+  const o = order && typeof order === "object" ? order : ({} as SolOrder);
+  if (
+    amountIn === null ||
+    o.mint !== mint ||
+    o.side !== side ||
+    String(o.amountIn) !== amountIn.toString() ||
+    String(seen.amountIn) !== amountIn.toString()
+  ) {
+    throw new Error(NOT_SEEN);
+  }
+  if (typeof o.transaction !== "string") throw new Error("Couldn't check this trade. Nothing was signed.");
+
+  // 9–10. The least the wallet must receive.
+  const slippage = checkSlippage(setting, o.slippageBps, seen.slippageBps);
+  const quoted = uintText(seen.out);
+  if (quoted === null) throw new Error(NOT_SEEN);
+  const minOut = (quoted * (10000n - slippage)) / 10000n;
+
+  // 11–13. Simulate and judge.
+  onStep?.("Checking the trade…");
+  const post = await stateAfter(o.transaction, now.addrs);
+  const refusal = checkSim({ side, mint, taker, amountIn, minOut }, now.pre, post);
+  if (refusal) throw new Error(refusal);
+
+  // 14–16. Sign exactly the simulated bytes and hand them back.
+  onStep?.(side === "sell" ? "Selling…" : "Buying…");
+  const signedTransaction = await solSign(o.transaction);
+  const result = await api<SolExecution>("/api/sol/execute", {
+    auth: false,
+    json: { signedTransaction, requestId: o.requestId, mint, side, taker },
+  });
+
+  // 17.
+  void refreshSolBalance();
+  return result;
+}
