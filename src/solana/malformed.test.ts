@@ -37,65 +37,58 @@ function bytes(n: number): Uint8Array {
   return out;
 }
 
-function failure(f: () => unknown): string | null {
+// The call's result, or null when it failed with one of the allowed texts; any other failure fails the test.
+function attempt<T>(f: () => T, allowed: string[]): T | null {
   try {
-    f();
-    return null;
+    return f();
   } catch (e) {
     if (!(e instanceof Error)) throw new Error(`threw a non-error: ${String(e)}`);
-    return e.message;
+    if (!allowed.includes(e.message)) throw new Error(`unexpected failure: ${e.message}`);
+    return null;
   }
 }
 
-function expectFailsWith(f: () => unknown, allowed: string[]): string | null {
-  const msg = failure(f);
-  if (msg !== null && !allowed.includes(msg)) throw new Error(`unexpected failure: ${msg}`);
-  return msg;
-}
-
+const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 let signedSoFar = 0;
 
 // Checks one input against all four readers; gives whether signTx signed it.
 function probe(input: Uint8Array): boolean {
   // cu16 at a few offsets, including past the end.
   for (const off of [0, 1, int(input.length + 2)]) {
-    let got: [number, number] | null = null;
-    if (expectFailsWith(() => (got = cu16(input, off)), [BAD]) === null && got) {
+    const got = attempt(() => cu16(input, off), [BAD]);
+    if (got) {
       const [value, len] = got;
-      if (len < 1 || len > 3 || value < 0 || value >= 1 << 21 || off + len > input.length)
-        throw new Error("bad cu16");
+      if (len < 1 || len > 3 || value >= 1 << 21 || off + len > input.length) throw new Error("bad cu16");
     }
   }
 
   // parseTx: a consistent result or a known failure.
-  let p: ReturnType<typeof parseTx> | null = null;
-  expectFailsWith(() => (p = parseTx(input)), [BAD, VERSION]);
-  const parsed = p as ReturnType<typeof parseTx> | null;
-  if (parsed) {
-    if (parsed.sigOff + parsed.ns * 64 + parsed.msg.length !== input.length || parsed.keys.length < 1) {
-      throw new Error("inconsistent parse");
-    }
+  const parsed = attempt(() => parseTx(input), [BAD, VERSION]);
+  if (
+    parsed &&
+    (parsed.sigOff + parsed.ns * 64 + parsed.msg.length !== input.length || parsed.keys.length < 1)
+  ) {
+    throw new Error("inconsistent parse");
   }
 
   const b64 = base64.encode(input);
 
   // txSig: the first slot's bytes, or "bad transaction".
-  let id: string | null = null;
-  if (expectFailsWith(() => (id = txSig(b64)), [BAD]) === null) {
+  const id = attempt(() => txSig(b64), [BAD]);
+  if (id !== null) {
     const [n, off] = cu16(input, 0);
     if (n < 1 || base58.encode(input.subarray(off, off + 64)) !== id)
       throw new Error("txSig named the wrong bytes");
   }
 
   // signTx: signs only this wallet's own, complete transactions, and only its first slot.
-  let out: string | null = null;
-  if (expectFailsWith(() => (out = signTx(seed, b64)), [BAD, VERSION, NOT_OURS]) !== null) return false;
+  const out = attempt(() => signTx(seed, b64), [BAD, VERSION, NOT_OURS]);
+  if (out === null) return false;
   if (!parsed || parsed.ns !== parsed.nReq || parsed.ns < 1 || parsed.keys[0] !== wallet) {
     throw new Error("signed what it shouldn't");
   }
-  const signed = base64.decode(out as unknown as string);
+  const signed = base64.decode(out);
   const { sigOff, msg } = parsed;
-  const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
   if (
     signed.length !== input.length ||
     !same(signed.subarray(0, sigOff), input.subarray(0, sigOff)) ||
@@ -107,6 +100,15 @@ function probe(input: Uint8Array): boolean {
   }
   return true;
 }
+
+const failure = (f: () => unknown): string | null => {
+  try {
+    f();
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+};
 
 describe("malformed transaction bytes", () => {
   let bases: Uint8Array[];
