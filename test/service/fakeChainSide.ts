@@ -8,6 +8,7 @@ export interface FakeChainSide extends ChainSide {
   setPositions(wallet: string, positions: unknown[] | Error): void;
 }
 
+/** A fresh, empty fake side for one chain. */
 export function fakeChainSide(chain: Chain): FakeChainSide {
   const tokens = new Map<string, TokenFacts>();
   const trades = new Map<string, ChartTrade[]>();
