@@ -21,6 +21,8 @@ export class SolSendError extends Error {
   }
 }
 
+type SignatureStatus = { err?: unknown; confirmationStatus?: unknown };
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -67,11 +69,11 @@ export async function solSend(to: string, lamports: bigint, onStep?: (text: stri
   // 11–12. Wait for confirmation.
   for (let i = 0; i < POLLS; i++) {
     await wait(POLL_MS);
-    let status: { err?: unknown; confirmationStatus?: unknown } | null = null;
+    let status: SignatureStatus | null = null;
     try {
       const reply = await srpc<{ value?: unknown[] }>("getSignatureStatuses", [[signature]]);
       const first = Array.isArray(reply?.value) ? reply.value[0] : null;
-      status = first && typeof first === "object" ? (first as typeof status) : null;
+      status = first && typeof first === "object" ? (first as SignatureStatus) : null;
     } catch {
       status = null; // a failed ask counts as no status
     }
