@@ -1,5 +1,6 @@
 import { router, Stack } from "expo-router";
 import { act, renderRouter, screen } from "expo-router/testing-library";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { installFakeAppState, type FakeAppState } from "../../test/wallet/fakeAppState";
@@ -32,13 +33,19 @@ const fetcher = (input: string) => (signal: AbortSignal) =>
 
 function Loader() {
   const { input, interval } = useStore(props);
-  poll = usePoll(fetcher(input), interval, [input]);
-  return <Text testID="out">{`${poll.data ?? "-"}|${poll.error ?? "-"}|${poll.refreshing}`}</Text>;
+  const result = usePoll(fetcher(input), interval, [input]);
+  useEffect(() => {
+    poll = result;
+  });
+  return <Text testID="out">{`${result.data ?? "-"}|${result.error ?? "-"}|${result.refreshing}`}</Text>;
 }
 
 function Ticker() {
   useNow(5000);
-  draws += 1;
+  // Counts every drawing that reached the screen.
+  useEffect(() => {
+    draws += 1;
+  });
   return <Text>ticker</Text>;
 }
 
