@@ -8,8 +8,8 @@ import {
   putMint,
   putTokenAcc,
   send,
-  stateNow,
-  stateSimulated,
+  walletNow,
+  walletSimulated,
   type Signer,
 } from "../../test/solana/svm";
 import { ata } from "./ata";
@@ -97,10 +97,10 @@ const sell = (w: World, amountIn = HELD, minOut = PROCEEDS): SimExpect => ({
 // Signs the trade as the app would, has the node simulate it, and reads both states as the app does.
 async function simulate(w: World, ixs: Instruction[], cosigners: Signer[] = [w.pool]) {
   const tx = signTx(seed, await buildTx(w.svm, W, ixs, { cosigners }));
-  const before = stateNow(w.svm, W, w.addrs);
-  const after = stateSimulated(w.svm, tx, W, w.addrs);
+  const before = walletNow(w.svm, W, w.addrs);
+  const after = walletSimulated(w.svm, tx, W, w.addrs);
   // Simulating leaves the chain as it was.
-  expect(stateNow(w.svm, W, w.addrs)).toEqual(before);
+  expect(walletNow(w.svm, W, w.addrs)).toEqual(before);
   return { tx, before, after };
 }
 
@@ -121,7 +121,7 @@ describe("checkSim on simulated trades", () => {
       expect(before.lamports - after.lamports).toBe(IN + FEE + w.rent);
       expect(checkSim(buy(w), before, after)).toBeNull();
       send(w.svm, tx);
-      expect(stateNow(w.svm, W, w.addrs)).toEqual(after);
+      expect(walletNow(w.svm, W, w.addrs)).toEqual(after);
     },
   );
 

@@ -126,6 +126,16 @@ describe("signTx", () => {
     );
   });
 
+  test("error: kit's version-1 transaction is refused", async () => {
+    const unsigned = await buildTx(svm, wallet, [sys.transfer(wallet, dest.address, 1_000_000n)], {
+      version: 1,
+    });
+    expect(base64.decode(unsigned)[0]).toBe(0x81);
+    expect(() => signTx(seed, unsigned)).toThrow(
+      /^(bad transaction|This transaction version can't be signed here\.)$/,
+    );
+  });
+
   test.each([
     ["a 31-byte seed", new Uint8Array(31)],
     ["a text", "seed"],

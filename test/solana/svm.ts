@@ -68,7 +68,7 @@ export function putTokenAcc(svm: LiteSVM, at: string, fields: AccFields, program
 
 export type BuildOpts = {
   cosigners?: Signer[];
-  version?: "legacy" | 0;
+  version?: "legacy" | 0 | 1;
   /** Address lookup tables the message may draw its other accounts from (version 0). */
   luts?: Record<string, string[]>;
 };
@@ -148,7 +148,7 @@ function stateFrom(wallet: NodeAccount, tokens: [string, NodeAccount][]): Wallet
 }
 
 /** The wallet's state now, from the node's accounts. */
-export function stateNow(svm: LiteSVM, wallet: string, tokenAddrs: string[]): WalletState {
+export function walletNow(svm: LiteSVM, wallet: string, tokenAddrs: string[]): WalletState {
   return stateFrom(
     nodeAccount(svm, wallet),
     tokenAddrs.map((at) => [at, nodeAccount(svm, at)]),
@@ -156,7 +156,12 @@ export function stateNow(svm: LiteSVM, wallet: string, tokenAddrs: string[]): Wa
 }
 
 /** The wallet's state after a simulation of the transaction; the chain itself is left as it was. */
-export function stateSimulated(svm: LiteSVM, b64: string, wallet: string, tokenAddrs: string[]): WalletState {
+export function walletSimulated(
+  svm: LiteSVM,
+  b64: string,
+  wallet: string,
+  tokenAddrs: string[],
+): WalletState {
   const res = svm.simulateTransaction(kitTx(b64));
   if (res instanceof FailedTransactionMetadata)
     throw new Error(`simulation failed: ${res.err()} ${res.meta().logs().join(" ")}`);
