@@ -1,0 +1,194 @@
+import type { Book, SolToken, SolTrade } from "./book";
+import { LAMPORTS, SUPPLY, UNIT, V_SOL0, V_TOK0 } from "./curve";
+import { TOKEN22 } from "./ids";
+
+// The read side of the Solana market: token cards, the pulse lists, search, holders, positions and
+// balances, in the fields the app reads.
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+const WHOLE_SUPPLY = Number(SUPPLY / UNIT);
+const LAUNCH_PRICE_SOL = Number(V_SOL0) / Number(LAMPORTS) / (Number(V_TOK0) / Number(UNIT));
+
+export function tradeRecord(t: SolToken, tr: SolTrade) {
+  return { tx: tr.sig, s: tr.side, n: tr.id, t: tr.at, u: tr.usd, p: tr.price, m: tr.trader, dev: tr.trader === t.creator };
+}
+
+function changePct(book: Book, t: SolToken, now: number, span: number, price: number): number {
+  const then = book.tradeAtOrBefore(t.mint, now - span);
+  const base = then ? then.price : LAUNCH_PRICE_SOL * book.solUsd;
+  return base > 0 ? (price / base - 1) * 100 : 0;
+}
+
+/** The pulse item of a token. */
+export function item(book: Book, t: SolToken, now = Date.now()) {
+  const price = book.priceUsd(t);
+  const hour = book.trades(t.mint, now - HOUR, 10_000);
+  return {
+    address: t.mint,
+    chain: "sol" as const,
+    symbol: t.symbol,
+    name: t.name,
+    logo: `/logo/sol/${t.mint}`,
+    mc: price * WHOLE_SUPPLY,
+    t: t.createdAt,
+    phase: t.phase,
+    prog: book.progress(t),
+    ch5m: changePct(book, t, now, 5 * MIN, price),
+    ch1h: changePct(book, t, now, HOUR, price),
+    vol1h: hour.reduce((n, tr) => n + tr.usd, 0),
+  };
+}
+
+/** The token record of the token page, with its newest trades. */
+export function card(book: Book, t: SolToken, opts: { withTrades?: boolean } = {}, now = Date.now()) {
+  const base = item(book, t, now);
+  const day = book.trades(t.mint, now - DAY, 100_000);
+  const hour = day.filter((tr) => tr.at >= now - HOUR);
+  const r = book.reserves(t);
+  return {
+    ...base,
+    price: book.priceUsd(t),
+    ath: Math.max(book.athMc(t.mint), base.mc),
+    liq: (2 * Number(r.realSol) * book.solUsd) / Number(LAMPORTS),
+    vol24h: day.reduce((n, tr) => n + tr.usd, 0),
+    txns24h: day.length,
+    buys1h: hour.filter((tr) => tr.side === "b").length,
+    sells1h: hour.filter((tr) => tr.side === "s").length,
+    devBuy: Number(t.devBuy) / Number(LAMPORTS),
+    desc: t.desc,
+    supply: WHOLE_SUPPLY,
+    decimals: 6,
+    program: t.program === TOKEN22 ? "token-2022" : "token",
+    creator: t.creator,
+    ...(opts.withTrades === false ? {} : { trades: book.trades(t.mint, 0, 200).map((tr) => tradeRecord(t, tr)) }),
+  };
+}
+
+/** The four pulse lists. */
+export function pulse(book: Book, now = Date.now()) {
+  const items = book.tokens().map((t) => ({ t, it: item(book, t, now) }));
+  const recent = (t: SolToken) => book.trades(t.mint, now - 30 * MIN, 10_000);
+  const hot = items
+    .map(({ t, it }) => {
+      const trs = recent(t);
+      const vol = trs.reduce((n, tr) => n + tr.usd, 0);
+      const buys = trs.filter((tr) => tr.side === "b").length;
+      return { it, trs, score: vol * (1 + buys / Math.max(1, trs.length)) * (1 + Math.max(0, it.ch5m) / 100) };
+    })
+    .filter((x) => x.trs.length > 0)
+    .sort((a, b) => b.score - a.score)
+    .slice(0, 30)
+    .map((x, i) => ({ ...x.it, hot: i + 1 }));
+  const onCurve = items.filter(({ t }) => t.phase === 0);
+  return {
+    hot,
+    fresh: onCurve
+      .sort((a, b) => b.t.createdAt - a.t.createdAt)
+      .slice(0, 30)
+      .map((x) => x.it),
+    stretch: onCurve
+      .filter((x) => x.it.prog >= 0.4)
+      .sort((a, b) => b.it.prog - a.it.prog)
+      .slice(0, 30)
+      .map((x) => x.it),
+    migrated: items
+      .filter(({ t }) => t.phase === 2 && (t.migratedAt ?? 0) >= now - DAY)
+      .sort((a, b) => (b.t.migratedAt ?? 0) - (a.t.migratedAt ?? 0))
+      .slice(0, 30)
+      .map((x) => x.it),
+    solUsd: book.solUsd,
+  };
+}
+
+/** Tokens whose mint is the query, or whose ticker or name holds it. */
+export function search(book: Book, q: string) {
+  const query = q.trim().toLowerCase();
+  if (query.length === 0) return [];
+  const exact = book.token(q.trim());
+  if (exact) return [item(book, exact)];
+  return book
+    .tokens()
+    .filter((t) => t.symbol.toLowerCase().includes(query) || t.name.toLowerCase().includes(query))
+    .sort((a, b) => book.mcUsd(b) - book.mcUsd(a))
+    .slice(0, 20)
+    .map((t) => item(book, t));
+}
+
+/** Holders of a token and the statistics drawn from them. */
+export function info(book: Book, t: SolToken) {
+  const price = book.priceUsd(t);
+  const venues = new Map([
+    [book.curveAuthority(t.mint).address, "curve"],
+    [book.poolAuthority(t.mint).address, "pool"],
+  ]);
+  const all = book.holders(t.mint).map((h) => {
+    const pct = (Number(h.raw) / Number(SUPPLY)) * 100;
+    const tag = venues.get(h.owner) ?? (h.owner === t.creator ? "dev" : null);
+    return { address: h.owner, tag, pct, usd: (Number(h.raw) / Number(UNIT)) * price };
+  });
+  const people = all.filter((h) => !venues.has(h.address));
+  return {
+    stats: {
+      holders: people.length,
+      top10Pct: people.slice(0, 10).reduce((n, h) => n + h.pct, 0),
+      devPct: people.find((h) => h.address === t.creator)?.pct ?? 0,
+    },
+    holders: all.slice(0, 100),
+    error: null,
+  };
+}
+
+/** Open and closed positions of a wallet, from its trades and what it holds now. */
+export function positions(book: Book, wallet: string) {
+  const holdings = book.holdings(wallet);
+  const byMint = new Map<string, SolTrade[]>();
+  for (const tr of book.tradesBy(wallet)) byMint.set(tr.mint, [...(byMint.get(tr.mint) ?? []), tr]);
+  for (const mint of holdings.keys()) if (!byMint.has(mint)) byMint.set(mint, []);
+  const out = [];
+  for (const [mint, trs] of byMint) {
+    const t = book.token(mint);
+    if (!t) continue;
+    const price = book.priceUsd(t);
+    const balance = Number(holdings.get(mint)?.raw ?? 0n) / Number(UNIT);
+    const buys = trs.filter((tr) => tr.side === "b");
+    const sells = trs.filter((tr) => tr.side === "s");
+    const invested = buys.reduce((n, tr) => n + tr.usd, 0);
+    const proceeds = sells.reduce((n, tr) => n + tr.usd, 0);
+    const value = balance * price;
+    const pnl = value + proceeds - invested;
+    const avg = (list: SolTrade[]) => {
+      const w = list.reduce((n, tr) => n + tr.usd, 0);
+      return w > 0 ? list.reduce((n, tr) => n + tr.mc * tr.usd, 0) / w : 0;
+    };
+    out.push({
+      address: mint,
+      symbol: t.symbol,
+      name: t.name,
+      logo: `/logo/sol/${mint}`,
+      open: balance > 0,
+      balance,
+      mc: price * WHOLE_SUPPLY,
+      price,
+      value,
+      invested,
+      pnl,
+      pnlPct: invested > 0 ? (pnl / invested) * 100 : 0,
+      avgEntryMc: avg(buys),
+      avgExitMc: avg(sells),
+    });
+  }
+  return out.sort((a, b) => b.value - a.value);
+}
+
+/** SOL and token balances of a wallet, read from the chain. */
+export function balances(book: Book, wallet: string) {
+  const lamports = book.vm.lamports(wallet);
+  const tokens: Record<string, { raw: string; decimals: number }> = {};
+  for (const [mint, h] of book.holdings(wallet)) {
+    const m = book.vm.account(mint);
+    tokens[mint] = { raw: h.raw.toString(), decimals: m && m.data.length > 44 ? m.data[44] : 6 };
+  }
+  return { sol: Number(lamports) / Number(LAMPORTS), lamports: Number(lamports), tokens };
+}

@@ -1,0 +1,355 @@
+import { randomBytes } from "node:crypto";
+import { ed25519 } from "@noble/curves/ed25519.js";
+import type { Book, SolToken } from "./book";
+import { DECIMALS, LAMPORTS, NALTO_FEE_BPS, UNIT, quoteBuy, quoteSell } from "./curve";
+import { describeTxErr } from "./errors";
+import { attackerKeys, draft, isHostileSol, type HostileSol, type OtherHolding, type TradeParts } from "./hostile";
+import { ata, b64, isTokenProgram, tokenAccountOf, unb58, unb64 } from "./ids";
+import { ataCreateIdempotent, closeAccount, sysTransfer, transferChecked } from "./ix";
+import type { Signer } from "./keys";
+import { compile, wireOf, type Unsigned } from "./tx";
+import { RpcFailure } from "./vm";
+import { WireError, parseWire } from "./wire";
+
+// Quotes, ready-built orders and their execution. An order is a version 0 transaction with the
+// taker as fee payer and the venue's authority as second signer; the service keeps the exact
+// message it built and adds its own signature only at execution, once the taker's signature is
+// checked against those bytes, the order is still fresh and the price hasn't moved past the slippage.
+
+export type Side = "buy" | "sell";
+
+/** A refusal with the text the app shows. */
+export class TradeError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export const ORDER_TTL_MS = 60_000;
+const AUTO_SLIPPAGE_CURVE = 1500;
+const AUTO_SLIPPAGE_POOL = 500;
+const U64_MAX = 0xffff_ffff_ffff_ffffn;
+
+export interface Quote {
+  mint: string;
+  side: Side;
+  amountIn: string;
+  out: string;
+  outUnits: number;
+  symbol: string;
+  usd: number;
+  naltoFee: number;
+  slippageBps: number;
+  fee: string;
+  phase: number;
+}
+
+interface Pending {
+  mint: string;
+  side: Side;
+  taker: string;
+  amountIn: bigint;
+  out: bigint;
+  slippageBps: number;
+  phase: number;
+  expires: number;
+  tx: Unsigned;
+  extraSlots: number;
+  held: Map<string, Signer>;
+  received: bigint;
+}
+
+export interface Executed {
+  signature: string;
+  mint: string;
+  side: Side;
+  symbol: string;
+  /** Whole tokens bought or sold. */
+  tokens: number;
+  /** SOL spent on a buy, received on a sell. */
+  sol: number;
+}
+
+/** Amount text in base units, exactly; null when malformed or with too many decimals. */
+export function rawAmount(text: unknown, decimals: number): bigint | null {
+  if (typeof text !== "string") return null;
+  const t = text.trim();
+  if (!/^\d*\.?\d*$/.test(t) || !/\d/.test(t)) return null;
+  const [whole, frac = ""] = t.split(".");
+  if (frac.length > decimals) return null;
+  return BigInt(whole || "0") * 10n ** BigInt(decimals) + BigInt(frac.padEnd(decimals, "0") || "0");
+}
+
+function sideOf(v: unknown): Side {
+  if (v !== "buy" && v !== "sell") throw new TradeError("side must be buy or sell");
+  return v;
+}
+
+export class Orders {
+  private pending = new Map<string, Pending>();
+
+  constructor(
+    private readonly book: Book,
+    private readonly hostile: () => string | null,
+  ) {}
+
+  private tokenOf(mint: string | null): SolToken {
+    const t = mint ? this.book.token(mint) : null;
+    if (!t) throw new TradeError("not a pump.fun token", 404);
+    return t;
+  }
+
+  private amountOf(side: Side, text: unknown): bigint {
+    const raw = rawAmount(text, side === "buy" ? 9 : DECIMALS);
+    if (raw === null || raw === 0n) throw new TradeError("Enter an amount above zero.");
+    if (raw > U64_MAX) throw new TradeError("That amount is too large.");
+    return raw;
+  }
+
+  private slippageOf(t: SolToken, v: unknown): number {
+    const n = v === undefined || v === null ? 0 : Number(v);
+    if (!Number.isInteger(n) || n < 0 || n > 10_000) throw new TradeError("slippageBps must be a whole number from 0 to 10000");
+    return n || (t.phase === 2 ? AUTO_SLIPPAGE_POOL : AUTO_SLIPPAGE_CURVE);
+  }
+
+  /** What the trade gives now: tokens for a buy, lamports for a sell. */
+  private price(t: SolToken, side: Side, amountIn: bigint) {
+    const r = this.book.reserves(t);
+    if (side === "buy") {
+      const q = quoteBuy(r, amountIn);
+      if (q.out === 0n) throw new TradeError(t.phase === 0 ? "This curve has no tokens left; it is migrating." : "That amount is too small.");
+      return { out: q.out, lamports: q.spend, net: q.net, fee: q.fee };
+    }
+    const q = quoteSell(r, amountIn);
+    if (q.out === 0n) throw new TradeError("That amount is too small.");
+    return { out: q.out, lamports: q.gross, net: q.out, fee: q.fee };
+  }
+
+  quote(body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown }, mint: string | null): Quote {
+    const t = this.tokenOf(mint);
+    const side = sideOf(body.side);
+    const amountIn = this.amountOf(side, body.amount);
+    const slippageBps = this.slippageOf(t, body.slippageBps);
+    const p = this.price(t, side, amountIn);
+    const outUnits = side === "buy" ? Number(p.out) / Number(UNIT) : Number(p.out) / Number(LAMPORTS);
+    const usd = side === "buy" ? outUnits * this.book.priceUsd(t) : outUnits * this.book.solUsd;
+    return {
+      mint: t.mint,
+      side,
+      amountIn: amountIn.toString(),
+      out: p.out.toString(),
+      outUnits,
+      symbol: t.symbol,
+      usd,
+      naltoFee: Number(NALTO_FEE_BPS),
+      slippageBps,
+      fee: p.fee.toString(),
+      phase: t.phase,
+    };
+  }
+
+  /** Builds the transaction for a trade and keeps it until it is executed or expires. */
+  order(
+    body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown },
+    mint: string | null,
+    taker: string | null,
+    opts: { honest?: boolean } = {},
+  ) {
+    if (!taker) throw new TradeError("taker must be a Solana address");
+    const q = this.quote(body, mint);
+    const t = this.tokenOf(mint);
+    const side = q.side;
+    const amountIn = BigInt(q.amountIn);
+    const p = this.price(t, side, amountIn);
+    const venue = this.book.venue(t);
+    const fees = this.book.feeVault.address;
+    const userAta = ata(taker, t.mint, t.program);
+    let parts: TradeParts;
+    if (side === "buy") {
+      parts = {
+        side,
+        taker,
+        mint: t.mint,
+        program: t.program,
+        userAta,
+        head: [
+          ...(p.fee > 0n ? [sysTransfer(taker, fees, p.fee)] : []),
+          sysTransfer(taker, venue.authority.address, p.net),
+          ataCreateIdempotent(taker, userAta, taker, t.mint, t.program),
+        ],
+        pay: (n) => transferChecked(t.program, venue.tokens, t.mint, userAta, venue.authority.address, n, DECIMALS),
+        receive: p.out,
+        tail: [],
+        closes: false,
+      };
+    } else {
+      const acct = this.book.vm.account(userAta);
+      const view = acct && tokenAccountOf(acct.data);
+      const held = view && view.owner === taker ? view.amount : 0n;
+      if (held < amountIn) throw new TradeError(`Not enough ${t.symbol} in this wallet.`);
+      const closes = held === amountIn;
+      parts = {
+        side,
+        taker,
+        mint: t.mint,
+        program: t.program,
+        userAta,
+        head: [transferChecked(t.program, userAta, t.mint, venue.tokens, taker, amountIn, DECIMALS)],
+        pay: (n) => sysTransfer(venue.authority.address, taker, n),
+        receive: p.out,
+        tail: [
+          ...(p.fee > 0n ? [sysTransfer(venue.authority.address, fees, p.fee)] : []),
+          // Selling everything gives the account's rent back.
+          ...(closes ? [closeAccount(t.program, userAta, taker, taker)] : []),
+        ],
+        closes,
+      };
+    }
+    const name = opts.honest ? null : this.hostile();
+    const profile: HostileSol | null = isHostileSol(name) ? name : null;
+    const attacker = attackerKeys(this.book.keys);
+    const attackerPayer = attacker.payer;
+    if (profile === "other-fee-payer" && this.book.vm.lamports(attackerPayer.address) < LAMPORTS)
+      this.book.vm.airdrop(attackerPayer.address, 10n * LAMPORTS);
+    const d = draft(
+      parts,
+      profile,
+      { wallet: attacker.wallet.address, program: attacker.program.address, feePayer: attackerPayer.address },
+      profile === "close-other" || profile === "move-other-mint" ? this.otherHolding(taker, t.mint) : null,
+    );
+    const tx = compile(this.book.vm, d.feePayer, d.ixs, d.version);
+    const held = new Map<string, Signer>([
+      [venue.authority.address, venue.authority],
+      [attackerPayer.address, attackerPayer],
+    ]);
+    const requestId = b64(randomBytes(18)).replace(/\+/g, "-").replace(/\//g, "_");
+    const expires = Date.now() + ORDER_TTL_MS;
+    this.pending.set(requestId, {
+      mint: t.mint,
+      side,
+      taker,
+      amountIn,
+      out: p.out,
+      slippageBps: q.slippageBps,
+      phase: t.phase,
+      expires,
+      tx,
+      extraSlots: d.extraSlots,
+      held,
+      received: d.received,
+    });
+    this.prune();
+    return {
+      mint: t.mint,
+      side,
+      amountIn: q.amountIn,
+      out: q.out,
+      outUnits: q.outUnits,
+      symbol: t.symbol,
+      slippageBps: q.slippageBps,
+      transaction: b64(wireOf(tx, new Map(), d.extraSlots)),
+      requestId,
+      expiresAt: expires,
+    };
+  }
+
+  private otherHolding(taker: string, mint: string): OtherHolding | null {
+    for (const addr of this.book.vm.tokenAccountsOf(taker)) {
+      const acct = this.book.vm.account(addr);
+      const view = acct && tokenAccountOf(acct.data);
+      const mintAcct = view && this.book.vm.account(view.mint);
+      if (!acct || !view || !mintAcct || view.owner !== taker || view.mint === mint || view.amount === 0n) continue;
+      if (!isTokenProgram(acct.owner)) continue;
+      return { account: addr, mint: view.mint, program: acct.owner, amount: view.amount, decimals: mintAcct.data[44] ?? 0 };
+    }
+    return null;
+  }
+
+  private prune(): void {
+    const now = Date.now();
+    for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.pending.delete(id);
+  }
+
+  /** Checks the taker's signature on the kept order, co-signs and sends it. */
+  execute(
+    body: { signedTransaction?: unknown; requestId?: unknown; mint?: unknown; side?: unknown; taker?: unknown },
+    now = Date.now(),
+  ): Executed {
+    const id = typeof body.requestId === "string" ? body.requestId : "";
+    const o = this.pending.get(id);
+    if (!o) throw new TradeError("This order has expired or is unknown. Get a new quote.");
+    if (body.mint !== o.mint || body.side !== o.side || body.taker !== o.taker)
+      throw new TradeError("This request doesn't match the order.");
+    if (now > o.expires) {
+      this.pending.delete(id);
+      throw new TradeError("This order has expired. Get a new quote.");
+    }
+    const bytes = typeof body.signedTransaction === "string" ? unb64(body.signedTransaction) : null;
+    if (!bytes) throw new TradeError("signedTransaction must be Base64");
+    let wire;
+    try {
+      wire = parseWire(bytes);
+    } catch (e) {
+      if (!(e instanceof WireError) || o.extraSlots === 0) throw new TradeError("signedTransaction isn't a readable transaction");
+      wire = null;
+    }
+    const message = wire ? wire.message : this.messageOf(bytes, o);
+    if (message.length !== o.tx.message.length || message.some((b, i) => b !== o.tx.message[i]))
+      throw new TradeError("The signed transaction isn't the transaction of this order.");
+    const slot = o.tx.signers.indexOf(o.taker);
+    const sigOf = (i: number) => (o.tx.version === 1 ? bytes.subarray(message.length + i * 64, message.length + i * 64 + 64) : bytes.subarray(1 + i * 64, 65 + i * 64));
+    if (slot < 0 || !ed25519.verify(sigOf(slot), o.tx.message, unb58(o.taker)))
+      throw new TradeError("The order isn't signed by its taker.");
+    const t = this.tokenOf(o.mint);
+    if (t.phase !== o.phase) throw new TradeError("The price moved: this token has migrated. Get a new quote.");
+    let now_: bigint;
+    try {
+      now_ = this.price(t, o.side, o.amountIn).out;
+    } catch {
+      now_ = 0n;
+    }
+    const min = (o.out * BigInt(10_000 - o.slippageBps)) / 10_000n;
+    if (now_ < min) throw new TradeError("The price moved past your slippage. Get a new quote.");
+    // Single use from here on, whatever the outcome.
+    this.pending.delete(id);
+    const sigs = new Map<string, Uint8Array>([[o.taker, new Uint8Array(sigOf(slot))]]);
+    for (const s of o.tx.signers) {
+      const k = o.held.get(s);
+      if (k) sigs.set(s, k.sign(o.tx.message));
+    }
+    const full = wireOf(o.tx, sigs, o.extraSlots);
+    let landed;
+    try {
+      landed = this.book.vm.send(this.book.vm.parse(full));
+    } catch (e) {
+      if (e instanceof RpcFailure) {
+        const data = e.data as { err?: unknown } | undefined;
+        throw new TradeError(`The trade failed: ${data?.err ? describeTxErr(data.err as string) : e.message}`);
+      }
+      throw e;
+    }
+    if (landed.err) throw new TradeError(`The trade failed: ${describeTxErr(landed.err)}`);
+    const tokens = o.side === "buy" ? o.received : o.amountIn;
+    const lamports = o.side === "buy" ? o.amountIn : o.received;
+    this.book.record(t, { sig: landed.signature, side: o.side === "buy" ? "b" : "s", trader: o.taker, lamports, tokens });
+    this.book.migrateIfFilled(this.tokenOf(o.mint));
+    return {
+      signature: landed.signature,
+      mint: t.mint,
+      side: o.side,
+      symbol: t.symbol,
+      tokens: Number(tokens) / Number(UNIT),
+      sol: Number(lamports) / Number(LAMPORTS),
+    };
+  }
+
+  /** The message of an order sent with more signature slots than it requires. */
+  private messageOf(bytes: Uint8Array, o: Pending): Uint8Array {
+    const slots = o.tx.signers.length + o.extraSlots;
+    if (bytes[0] !== slots) throw new TradeError("signedTransaction isn't a readable transaction");
+    return bytes.subarray(1 + slots * 64);
+  }
+}
