@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Address } from "viem";
 import { startAnvil } from "./chain/anvil";
 import { compileContracts } from "./chain/compile";
-import { ensureDeployed } from "./chain/deploy";
+import { ensureDeployed, type Deployment } from "./chain/deploy";
 import { evmNode } from "./chain/node";
 import { chartRoutes } from "./chart/routes";
 import type { ServiceContext } from "./context";
@@ -35,6 +35,8 @@ export interface StartOptions {
   host?: string;
   /** The base address the app uses for this service; defaults to http://{host}:{port}. */
   publicUrl?: string;
+  /** Where compiled contracts are cached (keyed by a hash of the sources); defaults to {dir}/build. */
+  buildDir?: string;
   /** US dollars per ETH on this simulated chain. */
   ethUsd?: number;
 }
@@ -48,6 +50,8 @@ export interface RunningService {
   /** NaltoVesk's address, lower case. */
   vesk: Address;
   usdg: Address;
+  /** Where the contracts are and who deployed them (the node's first dev account, USDG's owner). */
+  deployment: Deployment;
   /** The EVM indexer: `sync()` applies every mined block now. */
   indexer: VeskIndexer;
   /** Pauses and resumes the market simulation (no effect when it isn't running). */
@@ -94,7 +98,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   try {
     const anvil = await startAnvil({ port: opts.evmPort ?? 0, stateFile: path.join(dir, "anvil.json") });
     cleanup.push(() => anvil.stop());
-    const { artifacts, hash } = await compileContracts(path.join(dir, "build"));
+    const { artifacts, hash } = await compileContracts(opts.buildDir ?? path.join(dir, "build"));
     const dep = await ensureDeployed(anvil.rpcUrl, dir, artifacts, hash);
     const node = evmNode(anvil.rpcUrl);
 
@@ -163,6 +167,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       ctx,
       vesk: dep.vesk,
       usdg: dep.usdg,
+      deployment: dep,
       indexer,
       pause: () => {
         sim?.pause();

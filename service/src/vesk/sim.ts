@@ -97,18 +97,19 @@ export class VeskSim {
     this.approved.add(key);
   }
 
-  /** Launches one token from a bot and has its creator buy a little of it. */
-  async launch(): Promise<Address> {
+  /** Launches one token from a bot (against the pair given, else a random one) and has its creator buy a little. */
+  async launch(pairWanted?: "ETH" | "USDG"): Promise<Address> {
     await this.setup();
     const creator = this.pick(this.bots);
     const a = this.pick(WORDS_A);
     const b = this.pick(WORDS_B);
     const symbol = (a.slice(0, 2) + b.slice(0, 3)).toUpperCase() + (this.random() < 0.3 ? String(Math.floor(this.random() * 100)) : "");
-    const pair = this.random() < 0.7 ? "ETH" : "USDG";
+    const roll = this.random();
+    const pair = pairWanted ?? (roll < 0.7 ? "ETH" : "USDG");
     const r = await this.node.write(creator, this.dep.vesk, veskAbi, "launch", [`${a} ${b}`, symbol, pair === "ETH" ? zeroAddress : this.dep.usdg, this.pick(BLURBS)]);
     const log = r.logs.find((l) => l.address.toLowerCase() === this.dep.vesk)!;
     const ev = decodeEventLog({ abi: veskAbi, data: log.data, topics: log.topics });
-    const address = (ev.args as { token: Address }).token;
+    const address = (ev.args as { token: Address }).token.toLowerCase() as Address;
     this.tokens.push({ address, pair });
     await this.buy(creator, { address, pair }, pair === "ETH" ? parseEther("0.05") : 150n * 10n ** 6n);
     return address;
