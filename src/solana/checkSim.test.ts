@@ -120,8 +120,13 @@ describe("checkSim on simulated trades", () => {
       });
       expect(before.lamports - after.lamports).toBe(IN + FEE + w.rent);
       expect(checkSim(buy(w), before, after)).toBeNull();
+      const poolWas = w.svm.getBalance(address(w.pool.address)) ?? 0n;
       send(w.svm, tx);
       expect(walletNow(w.svm, W, w.addrs)).toEqual(after);
+      expect(walletNow(w.svm, w.pool.address, [w.poolTok]).tokens.get(w.poolTok)?.amount).toBe(
+        10n ** 12n - OUT,
+      );
+      expect(w.svm.getBalance(address(w.pool.address))).toBe(poolWas + IN);
     },
   );
 
@@ -133,6 +138,9 @@ describe("checkSim on simulated trades", () => {
     expect(checkSim(sell(w), before, after)).toBeNull();
     send(w.svm, tx);
     expect(w.svm.getAccount(address(w.wMint)).exists).toBe(false);
+    expect(walletNow(w.svm, w.pool.address, [w.poolTok]).tokens.get(w.poolTok)?.amount).toBe(
+      10n ** 12n + HELD,
+    );
   });
 
   test("behavior: a buy that also closes an empty account of another mint passes", async () => {
