@@ -72,14 +72,14 @@ export function startSim(book: Book, orders: Orders, seed: number): Sim {
     }
     return 0n;
   };
-  const launch = () => {
+  const launch = (program: typeof TOKEN | typeof TOKEN22 = rand() < 0.5 ? TOKEN : TOKEN22) => {
     const used = new Set(book.tokens().map((t) => t.symbol));
     const free = NAMES.filter(([s]) => !used.has(s));
     const [symbol, name] = free.length ? pick(free) : [`T${book.tokens().length}`, `Token ${book.tokens().length}`];
     const creator = pick(bots);
     const t = book.launch({
       mint: signerOf(new Uint8Array(randomBytes(32))),
-      program: rand() < 0.5 ? TOKEN : TOKEN22,
+      program,
       symbol,
       name,
       desc: `${name}, launched on the local curve.`,
@@ -92,8 +92,8 @@ export function startSim(book: Book, orders: Orders, seed: number): Sim {
   if (book.tokens().length < 6) {
     // Spread the first tokens along the curve so every list has something in it.
     const targets = [0.3, 2, 12, 25, 40, 60, 200, 5];
-    for (const sol of targets) {
-      const t = launch();
+    for (const [i, sol] of targets.entries()) {
+      const t = launch(i % 2 ? TOKEN22 : TOKEN);
       trade(pick(bots), book.token(t.mint) as SolToken, "buy", solText(BigInt(Math.round(sol * 1e9))));
     }
   }
