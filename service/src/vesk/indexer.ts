@@ -22,12 +22,13 @@ const TOPICS = {
   transfer: toEventSelector(erc20Abi.find((x) => x.type === "event" && x.name === "Transfer")!),
 };
 const ZERO = "0x0000000000000000000000000000000000000000";
-const BATCH = 2000;
 
 export interface IndexerOptions {
   ethUsd: number;
-  /** How often to look for new blocks; 0 leaves polling to whoever calls sync. */
+  /** How often to look for new blocks while started. */
   intervalMs?: number;
+  /** Most blocks asked for in one eth_getLogs call. */
+  batch?: number;
 }
 
 /**
@@ -108,20 +109,41 @@ export class VeskIndexer {
     this.db.prepare("INSERT INTO vesk_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
   }
 
+  private anchored = false;
+
+  private reset() {
+    this.db.transaction(() => {
+      resetVesk(this.db);
+      this.setMeta("vesk", this.dep.vesk);
+      this.setMeta("cursor", String(this.dep.block - 1));
+    })();
+    this.known.clear();
+    this.version++;
+  }
+
+  /** Forgets the index when the chain isn't the one it was built from (the node's state was lost or replaced). */
+  private async checkAnchor() {
+    const block = await this.node.client.getBlock({ blockNumber: BigInt(this.dep.block) }).catch(() => null);
+    const anchor = block?.hash ?? "";
+    const row = this.db.prepare("SELECT value FROM vesk_meta WHERE key = 'anchor'").get() as { value: string } | undefined;
+    if (row && row.value !== anchor) {
+      this.reset();
+    }
+    this.setMeta("anchor", anchor);
+    this.anchored = true;
+  }
+
   private async syncNow(): Promise<number> {
+    if (!this.anchored) await this.checkAnchor();
     this.head = Number(await this.node.client.getBlockNumber({ cacheTime: 0 }));
     if (this.head < this.cursor) {
-      // The node was reset under us: what was indexed is gone from the chain.
-      this.db.transaction(() => {
-        resetVesk(this.db);
-        this.setMeta("vesk", this.dep.vesk);
-        this.setMeta("cursor", String(this.dep.block - 1));
-      })();
-      this.version++;
+      // The node went back (a test reverted it): re-read from the deployment.
+      this.reset();
     }
+    const batch = this.opts.batch ?? 2000;
     while (this.cursor < this.head) {
       const from = this.cursor + 1;
-      const to = Math.min(this.head, from + BATCH - 1);
+      const to = Math.min(this.head, from + batch - 1);
       await this.applyRange(from, to);
     }
     return this.cursor;
