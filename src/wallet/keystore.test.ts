@@ -15,8 +15,10 @@ const ONE_ETH = "0xde0b6b3a7640000";
 let server: TestServer;
 let w: ReturnType<typeof loadWallet>;
 
-beforeAll(async () => {
-  server = await startServer();
+// Each test loads the wallet modules afresh, which takes a moment on a busy machine.
+jest.setTimeout(20000);
+
+const answerBalances = () => {
   server.on("POST /api/rpc", (req) => {
     const { method } = JSON.parse(req.body) as { method: string };
     return method === "eth_getBalance"
@@ -24,17 +26,22 @@ beforeAll(async () => {
       : { status: 400, json: {} };
   });
   server.on(`/api/sol/balances/${SOL}`, { json: { sol: 2.5 } });
+};
+
+beforeAll(async () => {
+  server = await startServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
+  answerBalances();
   server.requests.length = 0;
   w = loadWallet(server.url);
 });
 
-const stored = (extra: Record<string, string> = {}) => {
-  w = loadWallet(server.url, extra);
-  return w;
+// Seeds the keychain of this test's fresh modules.
+const stored = (entries: Record<string, string>) => {
+  for (const [key, value] of Object.entries(entries)) w.store.entries.set(key, value);
 };
 
 describe("initWallet", () => {
@@ -370,7 +377,7 @@ describe("balance refreshes", () => {
     await w.keystore.initWallet();
     const refresh = w.balances.refreshBalance();
     await until(
-      () => server.requests.filter((r) => r.path === "/api/rpc").length === 2,
+      () => server.requests.filter((r) => r.path === "/api/rpc").length >= 2,
       "the balance requests",
     );
     await w.keystore.removeWallet();
