@@ -32,6 +32,7 @@ export const ORDER_TTL_MS = 60_000;
 const AUTO_SLIPPAGE_CURVE = 1500;
 const AUTO_SLIPPAGE_POOL = 500;
 const U64_MAX = 0xffff_ffff_ffff_ffffn;
+const MAX_PENDING = 10_000;
 
 export interface Quote {
   mint: string;
@@ -59,6 +60,8 @@ interface Pending {
   tx: Unsigned;
   extraSlots: number;
   held: Map<string, Signer>;
+  /** SOL the taker pays on a buy (less than typed when the curve runs out). */
+  spend: bigint;
   received: bigint;
 }
 
@@ -102,6 +105,17 @@ export class Orders {
     return t;
   }
 
+  /** The token, moved to its pool first if its curve filled and the move hasn't happened yet. */
+  private current(mint: string | null): SolToken {
+    const t = this.tokenOf(mint);
+    try {
+      this.book.migrateIfFilled(t);
+    } catch (e) {
+      console.error("migration failed:", e instanceof Error ? e.message : e);
+    }
+    return this.tokenOf(mint);
+  }
+
   private amountOf(side: Side, text: unknown): bigint {
     const raw = rawAmount(text, side === "buy" ? 9 : DECIMALS);
     if (raw === null || raw === 0n) throw new TradeError("Enter an amount above zero.");
@@ -129,7 +143,7 @@ export class Orders {
   }
 
   quote(body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown }, mint: string | null): Quote {
-    const t = this.tokenOf(mint);
+    const t = this.current(mint);
     const side = sideOf(body.side);
     const amountIn = this.amountOf(side, body.amount);
     const slippageBps = this.slippageOf(t, body.slippageBps);
@@ -239,6 +253,7 @@ export class Orders {
       tx,
       extraSlots: d.extraSlots,
       held,
+      spend: p.lamports,
       received: d.received,
     });
     this.prune();
@@ -271,6 +286,11 @@ export class Orders {
   private prune(): void {
     const now = Date.now();
     for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.pending.delete(id);
+    // Orders nobody executes don't pile up: the oldest go first.
+    for (const id of this.pending.keys()) {
+      if (this.pending.size <= MAX_PENDING) break;
+      this.pending.delete(id);
+    }
   }
 
   /** Checks the taker's signature on the kept order, co-signs and sends it. */
@@ -333,9 +353,10 @@ export class Orders {
     }
     if (landed.err) throw new TradeError(`The trade failed: ${describeTxErr(landed.err)}`);
     const tokens = o.side === "buy" ? o.received : o.amountIn;
-    const lamports = o.side === "buy" ? o.amountIn : o.received;
+    const lamports = o.side === "buy" ? o.spend : o.received;
     this.book.record(t, { sig: landed.signature, side: o.side === "buy" ? "b" : "s", trader: o.taker, lamports, tokens });
-    this.book.migrateIfFilled(this.tokenOf(o.mint));
+    // The trade stands even if the move to the pool has to wait for the next quote.
+    this.current(o.mint);
     return {
       signature: landed.signature,
       mint: t.mint,

@@ -1,4 +1,5 @@
 import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { Book } from "./book";
 import { logoSvg } from "./logo";
 import { balances, card, info, positions, pulse, search, tradeRecord } from "./market";
@@ -30,6 +31,7 @@ function fail(c: Context, e: unknown) {
 /** The routes, to be mounted at the root of the API. */
 export function solRoutes(book: Book, orders: Orders): Hono {
   const app = new Hono();
+  app.use("/api/sol/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "The request is too large." }, 413) }));
   const tokenParam = (c: Context) => {
     const mint = solAddr(c.req.param("mint"));
     const t = mint ? book.token(mint) : null;

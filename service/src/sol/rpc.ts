@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { b58, b64, isTokenProgram, solAddr, tokenAccountOf, unb58, unb64 } from "./ids";
 import { RpcFailure, type Acct, type SolVm } from "./vm";
@@ -204,9 +205,15 @@ export function rpcApp(vm: SolVm): Hono {
   const app = new Hono();
   app.use("*", cors({ origin: "*", allowMethods: ["POST", "GET", "OPTIONS"], allowHeaders: ["Content-Type", "solana-client"] }));
   app.get("/health", (c) => c.text("ok"));
+  app.use(
+    "/",
+    bodyLimit({
+      maxSize: 1024 * 1024,
+      onError: (c) => c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Request too large" }, id: null }, 413),
+    }),
+  );
   app.post("/", async (c) => {
     const text = await c.req.text();
-    if (text.length > 1_000_000) return c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Request too large" }, id: null }, 413);
     let body: unknown;
     try {
       body = JSON.parse(text);

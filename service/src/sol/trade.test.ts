@@ -256,6 +256,30 @@ describe("API input", () => {
   });
 });
 
+describe("migration", () => {
+  test("behavior: a buy that fills the curve moves it to its pool, where trading goes on at pool prices", async () => {
+    const t = await tokenOf("token");
+    const whale = await funded(200n);
+    const q = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "150", slippageBps: 0 })).body;
+    const done = (await execute(await order(whale, t.address, "150"), whale)).body as { signature: string; sol: number };
+    expect(done.signature).toBeDefined();
+    expect(done.sol).toBeLessThan(150);
+    const card = (await w.get<Card>(`/api/sol/t/${t.address}`)).body;
+    expect(card).toMatchObject({ phase: 2, prog: 1 });
+    expect((await w.get<{ migrated: Item[] }>("/api/sol/pulse")).body.migrated.map((i) => i.address)).toContain(t.address);
+    const inf = (await w.get<{ holders: { address: string; tag: string | null; pct: number }[] }>(`/api/sol/t/${t.address}/info`)).body;
+    expect(inf.holders.find((h) => h.tag === "pool")?.pct).toBeCloseTo(20.69, 2);
+    expect(inf.holders.find((h) => h.tag === "curve")).toBeUndefined();
+    expect(inf.holders.find((h) => h.address === whale.address)?.pct).toBeCloseTo((Number(q.out) / 1e15) * 100, 6);
+
+    const u = await funded();
+    const pq = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "0.1", slippageBps: 0 })).body;
+    expect(pq.slippageBps).toBe(500);
+    expect((await execute(await order(u, t.address, "0.1"), u)).body.signature).toBeDefined();
+    expect(amountOf((await accounts([ata(u.address, t.address, TOKEN)]))[0])).toBe(BigInt(pq.out));
+  });
+});
+
 describe("restart", () => {
   test("behavior: accounts, curves and the service key survive a restart, and trading goes on", async () => {
     const t = await tokenOf("token-2022");

@@ -23,9 +23,9 @@ export interface Unsigned {
   signers: string[];
 }
 
-/** Compiles a message for the fee payer with the VM's latest blockhash. */
-export function compile(vm: SolVm, feePayer: string, ixs: Instruction[], version: 0 | 1 = 0): Unsigned {
-  const { blockhash, lastValidBlockHeight } = vm.latest();
+/** Compiles a message for the fee payer with the latest blockhash of the VM (or of a node). */
+export function compile(chain: Pick<SolVm, "latest">, feePayer: string, ixs: Instruction[], version: 0 | 1 = 0): Unsigned {
+  const { blockhash, lastValidBlockHeight } = chain.latest();
   const base = pipe(
     createTransactionMessage({ version }),
     (m) => setTransactionMessageFeePayer(feePayer as Address, m),
