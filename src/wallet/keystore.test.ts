@@ -156,6 +156,11 @@ describe("importWallet and createWallet", () => {
       () => void (w.owner.levelFails = true),
       "Couldn't check this phone's lock. Try again.",
     ],
+    [
+      "a keychain locked with the phone",
+      () => void (w.store.locked = true),
+      "Couldn't read the wallet from this phone's keychain. Unlock the phone and try again.",
+    ],
   ])("error: with %s, create and import are refused and change nothing", async (_, arrange, message) => {
     arrange();
     const before = new Map(w.store.entries);

@@ -88,7 +88,7 @@ async function learnSol(key: string): Promise<void> {
 // Stores a new key and unlocks it; shared by create and import.
 async function save(key: Hex): Promise<void> {
   await requireLock();
-  if (await kvGet(KEY))
+  if (await readKey())
     throw new Error("This phone already holds a wallet. Remove it first (Wallet, then Key).");
   // Made before anything is written, so a key the curve refuses stores nothing.
   const account = privateKeyToAccount(key);
