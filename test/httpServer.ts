@@ -16,7 +16,9 @@ export type Recorded = {
 };
 
 /** What the server answers: a JSON value, or a raw text body (for answers that are not JSON). */
-export type Reply = { status?: number; headers?: Record<string, string> } & ({ json: unknown } | { text: string });
+export type Reply = { status?: number; headers?: Record<string, string> } & (
+  { json: unknown } | { text: string }
+);
 
 /** A scripted answer: fixed, or computed from the request (may wait, e.g. on a gate the test opens). */
 export type Script = Reply | ((req: Recorded) => Reply | Promise<Reply>);
@@ -56,10 +58,15 @@ export async function startServer(): Promise<TestServer> {
         raw: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const script = scripts.get(`${recorded.method} ${recorded.path}`) ?? scripts.get(recorded.path) ?? scripts.get("*");
+      const script =
+        scripts.get(`${recorded.method} ${recorded.path}`) ?? scripts.get(recorded.path) ?? scripts.get("*");
       let reply: Reply;
       try {
-        reply = !script ? { status: 404, json: { error: "not found" } } : typeof script === "function" ? await script(recorded) : script;
+        reply = !script
+          ? { status: 404, json: { error: "not found" } }
+          : typeof script === "function"
+            ? await script(recorded)
+            : script;
       } catch (err) {
         reply = { status: 500, text: `test script failed: ${String(err)}` };
       }

@@ -1,7 +1,11 @@
 /** Build settings a test can point at its own servers (unset ones take the build's defaults). */
 export type BuildEnv = { api?: string; pinnedVesk?: string; solRpc?: string };
 
-const NAMES = { api: "EXPO_PUBLIC_API", pinnedVesk: "EXPO_PUBLIC_PINNED_VESK", solRpc: "EXPO_PUBLIC_SOL_RPC" } as const;
+const NAMES = {
+  api: "EXPO_PUBLIC_API",
+  pinnedVesk: "EXPO_PUBLIC_PINNED_VESK",
+  solRpc: "EXPO_PUBLIC_SOL_RPC",
+} as const;
 
 /**
  * Runs `load` in a fresh module registry with the given build settings, so "@/core/build" and everything

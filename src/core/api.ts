@@ -25,7 +25,8 @@ export type ApiOptions = {
   signal?: AbortSignal;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 const isAbort = (err: unknown, signal?: AbortSignal) =>
   signal?.aborted === true || (err instanceof Error && err.name === "AbortError");
@@ -76,7 +77,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (status === 401) await setSession(null);
 
   // 7. The service's own text when it gave one.
-  const message = error ? (typeof error === "string" ? error : JSON.stringify(error)) : `Request failed (${status})`;
+  const message = error
+    ? typeof error === "string"
+      ? error
+      : JSON.stringify(error)
+    : `Request failed (${status})`;
   throw new ApiError(message, status);
 }
 

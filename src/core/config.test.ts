@@ -19,7 +19,8 @@ afterEach(() => server.close());
 
 const CHAIN_MESSAGE = (id: string) =>
   `This server runs on chain ${id}; the app trades on chain 4663. Nothing was signed.`;
-const VESK_MESSAGE = "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.";
+const VESK_MESSAGE =
+  "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.";
 
 describe("config", () => {
   test("behavior: concurrent callers share one request, sent without the session token; the outcome is kept", async () => {
@@ -67,7 +68,12 @@ describe("config", () => {
   test.each([
     ["no pin: any vesk passes", "", "0x1111111111111111111111111111111111111111", null],
     ["no pin: an absent vesk passes", "", undefined, null],
-    ["pinned: the same address in other letter case passes", VESK, VESK.toUpperCase().replace("0X", "0x"), null],
+    [
+      "pinned: the same address in other letter case passes",
+      VESK,
+      VESK.toUpperCase().replace("0X", "0x"),
+      null,
+    ],
     ["pinned build with upper-case pin setting", VESK.toUpperCase().replace("0X", "0x"), VESK, null],
     ["pinned: another address fails", VESK, "0x1111111111111111111111111111111111111111", VESK_MESSAGE],
     ["pinned: an absent vesk fails", VESK, undefined, VESK_MESSAGE],

@@ -29,15 +29,21 @@ export function config(): Promise<ServiceConfig> {
 
 async function fetchAndCheck(): Promise<ServiceConfig> {
   const answer = await api<unknown>("/api/config", { auth: false });
-  const cfg = (typeof answer === "object" && answer !== null && !Array.isArray(answer) ? answer : {}) as ServiceConfig;
+  const cfg = (
+    typeof answer === "object" && answer !== null && !Array.isArray(answer) ? answer : {}
+  ) as ServiceConfig;
 
   // 3. The chain the service runs on.
   if (Number(cfg.chainId) !== CHAIN_ID) {
-    throw new Error(`This server runs on chain ${cfg.chainId}; the app trades on chain ${CHAIN_ID}. Nothing was signed.`);
+    throw new Error(
+      `This server runs on chain ${cfg.chainId}; the app trades on chain ${CHAIN_ID}. Nothing was signed.`,
+    );
   }
   // 4. The launchpad contract, when this build pins one.
   if (PINNED_VESK && String(cfg.vesk ?? "").toLowerCase() !== PINNED_VESK) {
-    throw new Error("This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.");
+    throw new Error(
+      "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.",
+    );
   }
   return cfg;
 }

@@ -23,7 +23,14 @@ afterEach(() => server.close());
 const A = "0x00000000000000000000000000000000000000aa";
 const MINT = "So11111111111111111111111111111111111111112";
 
-type Row = [name: string, call: (e: Endpoints) => Promise<unknown>, method: string, url: string, session: boolean, body?: unknown];
+type Row = [
+  name: string,
+  call: (e: Endpoints) => Promise<unknown>,
+  method: string,
+  url: string,
+  session: boolean,
+  body?: unknown,
+];
 
 const rows: Row[] = [
   ["getPulse rh", (e) => e.getPulse("rh"), "GET", "/api/vesk/pulse", false],
@@ -31,7 +38,13 @@ const rows: Row[] = [
   ["searchTokens rh", (e) => e.searchTokens("rh", "pepe"), "GET", "/api/vesk/search?q=pepe", false],
   ["searchTokens sol", (e) => e.searchTokens("sol", "dog wif"), "GET", "/api/sol/search?q=dog%20wif", false],
   ["getToken", (e) => e.getToken(A), "GET", `/api/vesk/t/${A}?pf=1&iv=1m`, false],
-  ["getLive", (e) => e.getLive(A, 1700000000123), "GET", `/api/vesk/t/${A}/live?since=1700000000123&iv=1m`, false],
+  [
+    "getLive",
+    (e) => e.getLive(A, 1700000000123),
+    "GET",
+    `/api/vesk/t/${A}/live?since=1700000000123&iv=1m`,
+    false,
+  ],
   ["getInfo", (e) => e.getInfo(A), "GET", `/api/vesk/t/${A}/info`, false],
   ["getSolToken", (e) => e.getSolToken(MINT), "GET", `/api/sol/t/${MINT}?iv=1m`, false],
   ["getSolLive", (e) => e.getSolLive(MINT, 0), "GET", `/api/sol/t/${MINT}/live?since=0&iv=1m`, false],
@@ -39,38 +52,72 @@ const rows: Row[] = [
   [
     "vqQuote",
     (e) => e.vqQuote({ token: A, side: "buy", amount: "0.01", slippageBps: 500 }),
-    "POST", "/api/vesk/quote", false, { token: A, side: "buy", amount: "0.01", slippageBps: 500 },
+    "POST",
+    "/api/vesk/quote",
+    false,
+    { token: A, side: "buy", amount: "0.01", slippageBps: 500 },
   ],
   [
     "vOrder",
     (e) => e.vOrder({ token: A, side: "sell", amount: "5", slippageBps: 300, from: A, quoted: "123" }),
-    "POST", "/api/vesk/order", false, { token: A, side: "sell", amount: "5", slippageBps: 300, from: A, quoted: "123" },
+    "POST",
+    "/api/vesk/order",
+    false,
+    { token: A, side: "sell", amount: "5", slippageBps: 300, from: A, quoted: "123" },
   ],
   ["vPositions", (e) => e.vPositions(A), "GET", `/api/vesk/positions/${A}`, false],
-  ["vPositions with tx", (e) => e.vPositions(A, "0xbeef"), "GET", `/api/vesk/positions/${A}?tx=0xbeef`, false],
+  [
+    "vPositions with tx",
+    (e) => e.vPositions(A, "0xbeef"),
+    "GET",
+    `/api/vesk/positions/${A}?tx=0xbeef`,
+    false,
+  ],
   [
     "sQuote",
     (e) => e.sQuote({ mint: MINT, side: "buy", amount: "0.1", slippageBps: 0 }),
-    "POST", "/api/sol/quote", false, { mint: MINT, side: "buy", amount: "0.1", slippageBps: 0 },
+    "POST",
+    "/api/sol/quote",
+    false,
+    { mint: MINT, side: "buy", amount: "0.1", slippageBps: 0 },
   ],
   [
     "sOrder",
     (e) => e.sOrder({ mint: MINT, side: "buy", amount: "0.1", slippageBps: 0, taker: MINT }),
-    "POST", "/api/sol/order", false, { mint: MINT, side: "buy", amount: "0.1", slippageBps: 0, taker: MINT },
+    "POST",
+    "/api/sol/order",
+    false,
+    { mint: MINT, side: "buy", amount: "0.1", slippageBps: 0, taker: MINT },
   ],
   [
     "sExecute",
     (e) => e.sExecute({ signedTransaction: "AQID", requestId: "r1", mint: MINT, side: "sell", taker: MINT }),
-    "POST", "/api/sol/execute", false, { signedTransaction: "AQID", requestId: "r1", mint: MINT, side: "sell", taker: MINT },
+    "POST",
+    "/api/sol/execute",
+    false,
+    { signedTransaction: "AQID", requestId: "r1", mint: MINT, side: "sell", taker: MINT },
   ],
   ["sPositions", (e) => e.sPositions(MINT), "GET", `/api/sol/positions/${MINT}`, false],
   ["sBalances", (e) => e.sBalances(MINT), "GET", `/api/sol/balances/${MINT}`, false],
   ["sBalances fresh", (e) => e.sBalances(MINT, true), "GET", `/api/sol/balances/${MINT}?fresh=1`, false],
   ["getPosts", (e) => e.getPosts(), "GET", "/api/posts", true],
-  ["getPosts before", (e) => e.getPosts({ before: 1700000000000 }), "GET", "/api/posts?before=1700000000000", true],
+  [
+    "getPosts before",
+    (e) => e.getPosts({ before: 1700000000000 }),
+    "GET",
+    "/api/posts?before=1700000000000",
+    true,
+  ],
   ["getPosts token", (e) => e.getPosts({ token: A }), "GET", `/api/posts?token=${A}`, true],
   ["getPosts user", (e) => e.getPosts({ user: "alice" }), "GET", "/api/posts?user=alice", true],
-  ["createPost", (e) => e.createPost(A, " to the moon "), "POST", "/api/posts", true, { token: A, text: " to the moon " }],
+  [
+    "createPost",
+    (e) => e.createPost(A, " to the moon "),
+    "POST",
+    "/api/posts",
+    true,
+    { token: A, text: " to the moon " },
+  ],
   ["likePost", (e) => e.likePost(42), "POST", "/api/posts/42/like", true, {}],
   ["deletePost", (e) => e.deletePost("p-7"), "DELETE", "/api/posts/p-7", true],
   ["getUser", (e) => e.getUser("alice"), "GET", "/api/u/alice", true],
@@ -78,16 +125,28 @@ const rows: Row[] = [
   [
     "authVerify",
     (e) => e.authVerify({ address: A, message: "m", signature: "0xsig" }),
-    "POST", "/api/auth/verify", false, { address: A, message: "m", signature: "0xsig" },
+    "POST",
+    "/api/auth/verify",
+    false,
+    { address: A, message: "m", signature: "0xsig" },
   ],
   ["authLogout", (e) => e.authLogout(), "POST", "/api/auth/logout", true, {}],
   ["getMe", (e) => e.getMe(), "GET", "/api/me", true],
-  ["postMe", (e) => e.postMe({ name: "alice", bio: "hi" }), "POST", "/api/me", true, { name: "alice", bio: "hi" }],
+  [
+    "postMe",
+    (e) => e.postMe({ name: "alice", bio: "hi" }),
+    "POST",
+    "/api/me",
+    true,
+    { name: "alice", bio: "hi" },
+  ],
 ];
 
 describe("endpoints", () => {
   // Rows without a body get null, so every row has the same arity (jest would take a missing one for `done`).
-  const full = rows.map(([name, call, method, url, session, body]) => [name, call, method, url, session, body ?? null] as const);
+  const full = rows.map(
+    ([name, call, method, url, session, body]) => [name, call, method, url, session, body ?? null] as const,
+  );
   test.each(full)("args: %s", async (_name, call, method, url, session, body) => {
     await expect(call(e)).resolves.toEqual({ ok: true });
     expect(server.requests).toHaveLength(1);
@@ -100,14 +159,38 @@ describe("endpoints", () => {
 
   test.each<[string, (e: Endpoints) => Promise<unknown>, string]>([
     ["a name that climbs to another endpoint", (e) => e.getUser("../api/me"), "/api/u/..%2Fapi%2Fme"],
-    ["a thesis id with a path and a fragment", (e) => e.deletePost("1/../../me#x"), "/api/posts/1%2F..%2F..%2Fme%23x"],
+    [
+      "a thesis id with a path and a fragment",
+      (e) => e.deletePost("1/../../me#x"),
+      "/api/posts/1%2F..%2F..%2Fme%23x",
+    ],
     ["a like id that smuggles a query", (e) => e.likePost("5?user=bob"), "/api/posts/5%3Fuser%3Dbob/like"],
-    ["an address with a query and a slash", (e) => e.getToken("0xab?x=1/live"), "/api/vesk/t/0xab%3Fx%3D1%2Flive?pf=1&iv=1m"],
+    [
+      "an address with a query and a slash",
+      (e) => e.getToken("0xab?x=1/live"),
+      "/api/vesk/t/0xab%3Fx%3D1%2Flive?pf=1&iv=1m",
+    ],
     ["a mint with a slash", (e) => e.sPositions("abc/../../me"), "/api/sol/positions/abc%2F..%2F..%2Fme"],
-    ["a search query with separators", (e) => e.searchTokens("rh", "a&iv=4h#b/c"), "/api/vesk/search?q=a%26iv%3D4h%23b%2Fc"],
-    ["a posts filter value with separators", (e) => e.getPosts({ user: "x&token=y" }), "/api/posts?user=x%26token%3Dy"],
-    ["a nonce address with a fragment", (e) => e.authNonce("0xab#frag"), "/api/auth/nonce?address=0xab%23frag"],
-    ["a positions tx with an ampersand", (e) => e.vPositions(A, "0x1&fresh=1"), `/api/vesk/positions/${A}?tx=0x1%26fresh%3D1`],
+    [
+      "a search query with separators",
+      (e) => e.searchTokens("rh", "a&iv=4h#b/c"),
+      "/api/vesk/search?q=a%26iv%3D4h%23b%2Fc",
+    ],
+    [
+      "a posts filter value with separators",
+      (e) => e.getPosts({ user: "x&token=y" }),
+      "/api/posts?user=x%26token%3Dy",
+    ],
+    [
+      "a nonce address with a fragment",
+      (e) => e.authNonce("0xab#frag"),
+      "/api/auth/nonce?address=0xab%23frag",
+    ],
+    [
+      "a positions tx with an ampersand",
+      (e) => e.vPositions(A, "0x1&fresh=1"),
+      `/api/vesk/positions/${A}?tx=0x1%26fresh%3D1`,
+    ],
   ])("behavior: safe form — %s stays in its own segment", async (_case, call, url) => {
     await call(e);
     expect(server.requests.map((r) => r.url)).toEqual([url]);
@@ -139,7 +222,10 @@ describe("uploadMeImage", () => {
     server.on("POST /api/me/avatar", { json: { id: A, avatar: "/img/a.jpg" } });
     server.on("POST /api/me/banner", { json: { id: A, banner: "/img/b.png" } });
     await expect(e.uploadMeImage("avatar", bytes, "tok-u")).resolves.toEqual({ id: A, avatar: "/img/a.jpg" });
-    await expect(e.uploadMeImage("banner", bytes, "tok-u", "image/png")).resolves.toEqual({ id: A, banner: "/img/b.png" });
+    await expect(e.uploadMeImage("banner", bytes, "tok-u", "image/png")).resolves.toEqual({
+      id: A,
+      banner: "/img/b.png",
+    });
     const [first, second] = server.requests;
     expect(first.headers).toMatchObject({ authorization: "Bearer tok-u", "content-type": "image/jpeg" });
     expect([...first.raw]).toEqual([...bytes]);
@@ -147,7 +233,12 @@ describe("uploadMeImage", () => {
   });
 
   test.each([
-    ["a refusal with its text", { status: 413, json: { error: "Image too large." } }, "Image too large.", 413],
+    [
+      "a refusal with its text",
+      { status: 413, json: { error: "Image too large." } },
+      "Image too large.",
+      413,
+    ],
     ["a refusal without text", { status: 500, text: "boom" }, "Upload failed (500).", 500],
     ["a 2xx error record", { status: 200, json: { error: "Not an image." } }, "Not an image.", 200],
   ])("error: %s", async (_case, reply, message, status) => {

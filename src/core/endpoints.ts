@@ -185,7 +185,13 @@ export type SolOrder = {
 };
 
 /** A signed Solana trade for the service to execute. */
-export type SolExecuteRequest = { signedTransaction: string; requestId: string; mint: string; side: Side; taker: string };
+export type SolExecuteRequest = {
+  signedTransaction: string;
+  requestId: string;
+  mint: string;
+  side: Side;
+  taker: string;
+};
 
 /** The executed Solana trade. */
 export type SolExecution = { signature: string; tokens: number; symbol: string; sol: number };
@@ -297,7 +303,11 @@ export async function getSolToken(mint: string, signal?: AbortSignal): Promise<S
 }
 
 /** A pump.fun token's trades since `since` (ms) and its refreshed card. */
-export async function getSolLive(mint: string, since: number, signal?: AbortSignal): Promise<Live<SolTokenRecord>> {
+export async function getSolLive(
+  mint: string,
+  since: number,
+  signal?: AbortSignal,
+): Promise<Live<SolTokenRecord>> {
   return api(`/api/sol/t/${seg(mint)}/live${query({ since, iv: "1m" })}`, { ...open, signal });
 }
 
@@ -347,7 +357,10 @@ export async function sPositions(address: string, signal?: AbortSignal): Promise
 
 /** A Solana wallet's balances; `fresh` asks the service to read the chain now. */
 export async function sBalances(address: string, fresh = false, signal?: AbortSignal): Promise<SolBalances> {
-  return api(`/api/sol/balances/${seg(address)}${query({ fresh: fresh ? 1 : undefined })}`, { ...open, signal });
+  return api(`/api/sol/balances/${seg(address)}${query({ fresh: fresh ? 1 : undefined })}`, {
+    ...open,
+    signal,
+  });
 }
 
 // ---- Theses (the session goes along when held, for `liked` and `mine`)
@@ -385,7 +398,11 @@ export async function authNonce(address: string): Promise<Nonce> {
 }
 
 /** Trades a signed sign-in message for a session. */
-export async function authVerify(body: { address: string; message: string; signature: string }): Promise<Verified> {
+export async function authVerify(body: {
+  address: string;
+  message: string;
+  signature: string;
+}): Promise<Verified> {
   return api("/api/auth/verify", { ...open, json: body });
 }
 
@@ -404,7 +421,8 @@ export async function postMe(fields: { name?: string; bio?: string }): Promise<U
   return api("/api/me", { json: fields });
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
  * Uploads a profile image as raw bytes. Sent directly, not through `api`: the body is not JSON, and a 401
@@ -434,7 +452,11 @@ export async function uploadMeImage(
   }
   const error = isRecord(body) ? body.error : undefined;
   if (!res.ok || error) {
-    const message = error ? (typeof error === "string" ? error : JSON.stringify(error)) : `Upload failed (${res.status}).`;
+    const message = error
+      ? typeof error === "string"
+        ? error
+        : JSON.stringify(error)
+      : `Upload failed (${res.status}).`;
     throw new ApiError(message, res.status);
   }
   return body as User;
@@ -448,7 +470,13 @@ export function solLogoUrl(mint: string): string {
 }
 
 /** The chart page address for a token; launchpad addresses are lower-cased, Solana mints kept as they are. */
-export function chartUrl(input: { sol: boolean; address: string; iv: Interval; unit: ChartUnit; me?: string | null }): string {
+export function chartUrl(input: {
+  sol: boolean;
+  address: string;
+  iv: Interval;
+  unit: ChartUnit;
+  me?: string | null;
+}): string {
   const { sol, iv, unit } = input;
   const address = sol ? input.address : input.address.toLowerCase();
   const me = input.me ? (sol ? input.me : input.me.toLowerCase()) : undefined;

@@ -5,8 +5,8 @@ describe("kv", () => {
   test("behavior: a value is stored, replaced, and deleted by null", async () => {
     const fake = installFakeSecureStore({ other: "kept" });
     await kvSet("nalto.settings", "{}");
-    await kvSet("nalto.settings", "{\"chain\":\"sol\"}");
-    expect(await kvGet("nalto.settings")).toBe("{\"chain\":\"sol\"}");
+    await kvSet("nalto.settings", '{"chain":"sol"}');
+    expect(await kvGet("nalto.settings")).toBe('{"chain":"sol"}');
     await kvSet("nalto.settings", null);
     expect(await kvGet("nalto.settings")).toBeNull();
     expect(fake.entries).toEqual(new Map([["other", "kept"]]));

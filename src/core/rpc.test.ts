@@ -41,7 +41,11 @@ describe("rpc", () => {
   });
 
   test.each([
-    ["error member with message", { status: 200, json: { error: { code: -32000, message: "nonce too low" } } }, "nonce too low"],
+    [
+      "error member with message",
+      { status: 200, json: { error: { code: -32000, message: "nonce too low" } } },
+      "nonce too low",
+    ],
     ["error member without message", { status: 200, json: { error: { code: -32000 } } }, "RPC error"],
     ["error member with empty message", { status: 200, json: { error: { message: "" } } }, "RPC error"],
     ["relay refusal as text", { status: 403, json: { error: "method not allowed" } }, "method not allowed"],

@@ -24,12 +24,14 @@ export async function rpc<T = unknown>(method: string, params: unknown[] = []): 
     throw new Error(`RPC failed (${status})`);
   }
   // A JSON answer that is not an object (null, a number) carries no result either.
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw new Error(`RPC failed (${status})`);
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new Error(`RPC failed (${status})`);
 
   const { error, result } = body as { error?: unknown; result?: unknown };
   if (error !== undefined && error !== null) {
     // The relay's own refusals come as {"error": "text"}; the node's as {"error": {"message": ...}}.
-    const message = typeof error === "string" ? error : String((error as { message?: unknown }).message ?? "");
+    const message =
+      typeof error === "string" ? error : String((error as { message?: unknown }).message ?? "");
     throw new Error(message || "RPC error");
   }
   return result as T;

@@ -1,7 +1,10 @@
 import { installFakeSecureStore, type FakeSecureStore } from "../../test/fakeSecureStore";
 import { withBuild } from "../../test/withBuild";
 
-function loadSession(stored: Record<string, string> = {}): { session: typeof import("./session"); fake: FakeSecureStore } {
+function loadSession(stored: Record<string, string> = {}): {
+  session: typeof import("./session");
+  fake: FakeSecureStore;
+} {
   return withBuild({}, () => ({
     fake: installFakeSecureStore(stored),
     session: jest.requireActual<typeof import("./session")>("./session"),

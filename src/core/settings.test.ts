@@ -56,16 +56,22 @@ describe("settings", () => {
     ["slippageBps in the table", { slippageBps: 100 }, { slippageBps: 100 }],
     ["solSlippageBps 3000", { solSlippageBps: 3000 }, { solSlippageBps: 3000 }],
     ["solSlippageBps 5000", { solSlippageBps: 5000 }, { solSlippageBps: 0 }],
-    ["buyPresets with \"1.\"", { buyPresets: ["1.", "2", "3", "4"] }, {}],
+    ['buyPresets with "1."', { buyPresets: ["1.", "2", "3", "4"] }, {}],
     ["buyPresets with five entries", { buyPresets: ["1", "2", "3", "4", "5"] }, {}],
     ["buyPresets with three entries", { buyPresets: ["1", "2", "3"] }, {}],
     ["buyPresets with a sign, comma, blank or number", { buyPresets: ["-1", "1,5", " 1", 2] }, {}],
     ["solPresets not a list", { solPresets: "0.1" }, {}],
-    ["chain \"sol\"", { chain: "sol" }, { chain: "sol" }],
-    ["chain \"SOL\"", { chain: "SOL" }, { chain: "rh" }],
+    ['chain "sol"', { chain: "sol" }, { chain: "sol" }],
+    ['chain "SOL"', { chain: "SOL" }, { chain: "rh" }],
     ["chain unknown", { chain: "eth" }, { chain: "rh" }],
   ])("behavior: stored %s — that field alone falls back", async (_case, stored, expected) => {
-    const good = { slippageBps: 1000, buyPresets: ["9", "8", "7", "6"], solSlippageBps: 500, solPresets: ["1", "1", "1", "1"], chain: "sol" };
+    const good = {
+      slippageBps: 1000,
+      buyPresets: ["9", "8", "7", "6"],
+      solSlippageBps: 500,
+      solPresets: ["1", "1", "1", "1"],
+      chain: "sol",
+    };
     const { s } = load({ ...good, ...stored });
     await s.initSettings();
     const want = { ...good, ...expected };
@@ -109,10 +115,19 @@ describe("settings", () => {
   test("behavior: setSettings takes an update function and the stored form keeps the field order", async () => {
     const { s, fake } = load();
     await s.initSettings();
-    s.setSettings((cur) => ({ chain: cur.chain, solPresets: cur.solPresets, solSlippageBps: 300, buyPresets: cur.buyPresets, slippageBps: 1000 }));
+    s.setSettings((cur) => ({
+      chain: cur.chain,
+      solPresets: cur.solPresets,
+      solSlippageBps: 300,
+      buyPresets: cur.buyPresets,
+      slippageBps: 1000,
+    }));
     await settled();
     expect(fake.entries.get("nalto.settings")).toBe(
-      DEFAULT_TEXT.replace('"slippageBps":500', '"slippageBps":1000').replace('"solSlippageBps":0', '"solSlippageBps":300'),
+      DEFAULT_TEXT.replace('"slippageBps":500', '"slippageBps":1000').replace(
+        '"solSlippageBps":0',
+        '"solSlippageBps":300',
+      ),
     );
   });
 
@@ -127,7 +142,10 @@ describe("settings", () => {
     fake.locked = false;
     s.setSettings({ chain: "sol" });
     await settled();
-    expect(JSON.parse(fake.entries.get("nalto.settings") ?? "null")).toMatchObject({ slippageBps: 2000, chain: "sol" });
+    expect(JSON.parse(fake.entries.get("nalto.settings") ?? "null")).toMatchObject({
+      slippageBps: 2000,
+      chain: "sol",
+    });
   });
 
   test("behavior: a change made while the stored record is being read survives the read", async () => {
@@ -138,7 +156,12 @@ describe("settings", () => {
     fake.resume();
     await init;
     await settled();
-    expect(s.settings.get()).toEqual({ ...DEFAULTS, slippageBps: 100, buyPresets: ["1", "2", "3", "4"], chain: "rh" });
+    expect(s.settings.get()).toEqual({
+      ...DEFAULTS,
+      slippageBps: 100,
+      buyPresets: ["1", "2", "3", "4"],
+      chain: "rh",
+    });
     expect(JSON.parse(fake.entries.get("nalto.settings") ?? "null")).toEqual(s.settings.get());
   });
 });

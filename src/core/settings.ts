@@ -42,7 +42,8 @@ export const settings = createStore<Settings>(DEFAULTS);
 let loaded = false;
 const changedEarly = new Set<keyof Settings>();
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 // Zero or more digits, an optional point, one or more digits: "0.5", ".5", "10"; not "1.", "", "-1", "1,5".
 const PLAIN_DECIMAL = /^\d*\.?\d+$/;
@@ -100,7 +101,8 @@ export function setSettings(change: Change<Settings>): void {
   if (!loaded) {
     // A field the user named counts as chosen even when it already held that value.
     for (const field of FIELDS) {
-      if (before[field] !== after[field] || (typeof change !== "function" && field in change)) changedEarly.add(field);
+      if (before[field] !== after[field] || (typeof change !== "function" && field in change))
+        changedEarly.add(field);
     }
   }
   save(after);

@@ -7,7 +7,9 @@ import { startServer, type TestServer } from "../../../test/httpServer";
 
 // IndexedDB and WebCrypto are the browser's own, so the web store is exercised in headless Chromium: the
 // module is compiled as it stands and loaded into a page on a loopback origin (a secure context).
-const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => p && existsSync(p));
+const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
+  (p) => p && existsSync(p),
+);
 
 const moduleJs = ts.transpileModule(readFileSync(join(__dirname, "secureStore.web.ts"), "utf8"), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -118,7 +120,12 @@ describe("web secure store (Chromium)", () => {
     expect(raw.iv).toHaveLength(12);
     expect(contains(raw.data ?? [], [...Buffer.from(secret)])).toBe(false);
     expect(raw.data?.length).toBe(Buffer.from(secret).length + 16);
-    expect(raw.key).toEqual({ extractable: false, algorithm: "AES-GCM", usages: ["encrypt", "decrypt"], exported: "InvalidAccessError" });
+    expect(raw.key).toEqual({
+      extractable: false,
+      algorithm: "AES-GCM",
+      usages: ["encrypt", "decrypt"],
+      exported: "InvalidAccessError",
+    });
     expect(await run(page, "localStorage.length")).toBe(0);
   });
 

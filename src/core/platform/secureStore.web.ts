@@ -48,7 +48,10 @@ async function readSealKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
 async function sealKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await readSealKey(db);
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
   const tx = db.transaction(KEYS, "readwrite");
   tx.objectStore(KEYS).add(key, SEAL_KEY_ID);
   try {
@@ -86,7 +89,8 @@ const aad = (name: string) => text.encode(name);
 export const secureStore: Store = {
   async getItem(name) {
     const { db, key } = await open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
+    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
+      Sealed | undefined;
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv, additionalData: aad(name) },
@@ -100,7 +104,11 @@ export const secureStore: Store = {
     const { db, key } = await open();
     // A fresh nonce for every write: AES-GCM must never reuse one under the same key.
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: aad(name) }, key, text.encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: aad(name) },
+      key,
+      text.encode(value),
+    );
     // Seal first, then open the transaction: IndexedDB transactions end when control returns to the event loop.
     const tx = db.transaction(VALUES, "readwrite");
     tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
