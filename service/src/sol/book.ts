@@ -11,7 +11,16 @@ import {
   type Reserves,
 } from "./curve";
 import { ata, tokenAccountOf, u64At, type TokenProgram } from "./ids";
-import { AUTH, ataCreateIdempotent, initMint2, mintTo, setAuthority, sysCreateAccount, sysTransfer, transferChecked } from "./ix";
+import {
+  AUTH,
+  ataCreateIdempotent,
+  initMint2,
+  mintTo,
+  setAuthority,
+  sysCreateAccount,
+  sysTransfer,
+  transferChecked,
+} from "./ix";
 import type { Keyring, Signer } from "./keys";
 import { run } from "./tx";
 import type { SolVm } from "./vm";
@@ -125,8 +134,10 @@ export class Book {
       CREATE INDEX IF NOT EXISTS sol_trades_mint ON sol_trades (mint, at);
       CREATE INDEX IF NOT EXISTS sol_trades_trader ON sol_trades (trader);
       CREATE TABLE IF NOT EXISTS sol_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`);
-    for (const r of db.prepare("SELECT * FROM sol_tokens").all() as TokenRow[]) this.cache.set(r.mint, tokenOf(r));
-    const usd = db.prepare("SELECT value FROM sol_meta WHERE key = 'solUsd'").get() as { value: string } | undefined;
+    for (const r of db.prepare("SELECT * FROM sol_tokens").all() as TokenRow[])
+      this.cache.set(r.mint, tokenOf(r));
+    const usd = db.prepare("SELECT value FROM sol_meta WHERE key = 'solUsd'").get() as
+      { value: string } | undefined;
     if (usd) this.solUsd = Number(usd.value);
   }
 
@@ -142,7 +153,8 @@ export class Book {
 
   /** Makes sure the service's own wallets hold what they need. */
   fundHouse(): void {
-    if (this.vm.lamports(this.treasury.address) < 100n * LAMPORTS) this.vm.airdrop(this.treasury.address, 1_000n * LAMPORTS);
+    if (this.vm.lamports(this.treasury.address) < 100n * LAMPORTS)
+      this.vm.airdrop(this.treasury.address, 1_000n * LAMPORTS);
     const rent = this.vm.rentMin(0);
     if (this.vm.lamports(this.feeVault.address) < rent) this.vm.airdrop(this.feeVault.address, rent);
   }
@@ -277,16 +289,34 @@ export class Book {
   }
 
   /** Indexes an executed trade, priced after it. */
-  record(t: SolToken, trade: { sig: string; side: "b" | "s"; trader: string; lamports: bigint; tokens: bigint; at?: number }): SolTrade {
+  record(
+    t: SolToken,
+    trade: { sig: string; side: "b" | "s"; trader: string; lamports: bigint; tokens: bigint; at?: number },
+  ): SolTrade {
     const price = this.priceUsd(t);
     const mc = price * Number(SUPPLY / UNIT);
     const at = trade.at ?? Date.now();
     const usd = (Number(trade.lamports) / Number(LAMPORTS)) * this.solUsd;
     const info = this.db
-      .prepare("INSERT INTO sol_trades (mint, sig, side, trader, lamports, tokens, price, mc, usd, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
-      .run(t.mint, trade.sig, trade.side, trade.trader, trade.lamports.toString(), trade.tokens.toString(), price, mc, usd, at);
+      .prepare(
+        "INSERT INTO sol_trades (mint, sig, side, trader, lamports, tokens, price, mc, usd, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        t.mint,
+        trade.sig,
+        trade.side,
+        trade.trader,
+        trade.lamports.toString(),
+        trade.tokens.toString(),
+        price,
+        mc,
+        usd,
+        at,
+      );
     if (trade.side === "b" && trade.trader === t.creator && t.devBuy === 0n) {
-      this.db.prepare("UPDATE sol_tokens SET dev_buy = ? WHERE mint = ?").run(trade.lamports.toString(), t.mint);
+      this.db
+        .prepare("UPDATE sol_tokens SET dev_buy = ? WHERE mint = ?")
+        .run(trade.lamports.toString(), t.mint);
       this.cache.set(t.mint, { ...(this.cache.get(t.mint) as SolToken), devBuy: trade.lamports });
     }
     return { id: Number(info.lastInsertRowid), mint: t.mint, ...trade, price, mc, usd, at };
@@ -302,19 +332,23 @@ export class Book {
   }
 
   tradesBy(trader: string): SolTrade[] {
-    return (this.db.prepare("SELECT * FROM sol_trades WHERE trader = ? ORDER BY at, id").all(trader) as TradeRow[]).map(tradeOf);
+    return (
+      this.db.prepare("SELECT * FROM sol_trades WHERE trader = ? ORDER BY at, id").all(trader) as TradeRow[]
+    ).map(tradeOf);
   }
 
   /** The last trade at or before a time, for price changes. */
   tradeAtOrBefore(mint: string, at: number): SolTrade | null {
-    const r = this.db.prepare("SELECT * FROM sol_trades WHERE mint = ? AND at <= ? ORDER BY at DESC, id DESC LIMIT 1").get(mint, at) as
-      | TradeRow
-      | undefined;
+    const r = this.db
+      .prepare("SELECT * FROM sol_trades WHERE mint = ? AND at <= ? ORDER BY at DESC, id DESC LIMIT 1")
+      .get(mint, at) as TradeRow | undefined;
     return r ? tradeOf(r) : null;
   }
 
   athMc(mint: string): number {
-    const r = this.db.prepare("SELECT MAX(mc) AS m FROM sol_trades WHERE mint = ?").get(mint) as { m: number | null };
+    const r = this.db.prepare("SELECT MAX(mc) AS m FROM sol_trades WHERE mint = ?").get(mint) as {
+      m: number | null;
+    };
     return r.m ?? 0;
   }
 
@@ -340,6 +374,8 @@ export class Book {
       if (!view || view.mint !== mint || view.amount === 0n) continue;
       byOwner.set(view.owner, (byOwner.get(view.owner) ?? 0n) + view.amount);
     }
-    return [...byOwner].map(([owner, raw]) => ({ owner, raw })).sort((a, b) => (a.raw < b.raw ? 1 : a.raw > b.raw ? -1 : 0));
+    return [...byOwner]
+      .map(([owner, raw]) => ({ owner, raw }))
+      .sort((a, b) => (a.raw < b.raw ? 1 : a.raw > b.raw ? -1 : 0));
   }
 }

@@ -1,4 +1,14 @@
-import { CURVE_TOKENS, LAMPORTS, POOL_TOKENS, V_SOL0, V_TOK0, progress, quoteBuy, quoteSell, reservesOf } from "./curve";
+import {
+  CURVE_TOKENS,
+  LAMPORTS,
+  POOL_TOKENS,
+  V_SOL0,
+  V_TOK0,
+  progress,
+  quoteBuy,
+  quoteSell,
+  reservesOf,
+} from "./curve";
 
 const launch = reservesOf(0, 0n, CURVE_TOKENS + POOL_TOKENS);
 

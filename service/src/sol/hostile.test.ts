@@ -1,5 +1,12 @@
 import { base64 } from "@scure/base";
-import { messageKeys, signAs, solWorld, wallet, type SolWorld, type Wallet } from "../../../test/service/sol/harness";
+import {
+  messageKeys,
+  signAs,
+  solWorld,
+  wallet,
+  type SolWorld,
+  type Wallet,
+} from "../../../test/service/sol/harness";
 import { DRAIN_LAMPORTS, HOSTILE_SOL, attackerKeys, type HostileSol } from "./hostile";
 import { TOKEN, TOKEN22, ata, b58, tokenAccountOf } from "./ids";
 import { ataCreateIdempotent, transferChecked } from "./ix";
@@ -16,7 +23,14 @@ beforeAll(async () => {
 afterAll(() => w.close());
 
 type Item = { address: string; prog: number };
-type Order = { mint: string; side: string; out: string; amountIn: string; transaction: string; requestId: string };
+type Order = {
+  mint: string;
+  side: string;
+  out: string;
+  amountIn: string;
+  transaction: string;
+  requestId: string;
+};
 type Acct = { lamports: number; owner: string; data: [string, string] } | null;
 
 const accounts = async (addrs: string[]) =>
@@ -134,7 +148,9 @@ describe("each lie does what it claims", () => {
     await w.side.faucet(thief.address, 100_000_000n);
     const stash = wallet().address;
     const stashAta = ata(stash, s.m.a, s.m.aProgram);
-    const bh = (await w.rpc<{ value: { blockhash: string; lastValidBlockHeight: number } }>("getLatestBlockhash", [])).value;
+    const bh = (
+      await w.rpc<{ value: { blockhash: string; lastValidBlockHeight: number } }>("getLatestBlockhash", [])
+    ).value;
     const u = compile({ latest: () => bh }, thief.address, [
       ataCreateIdempotent(thief.address, stashAta, stash, s.m.a, s.m.aProgram),
       transferChecked(s.m.aProgram, s.userAta, s.m.a, stashAta, thief.address, BigInt(s.o.out), 6),
@@ -146,28 +162,41 @@ describe("each lie does what it claims", () => {
     expect(amountOf(theirs)).toBe(BigInt(s.o.out));
   });
 
-  test.each([0, 1])("behavior: set-authority hands an authority over the bought token account to another key (mint %#)", async (i) => {
-    const s = await scene("set-authority", i);
-    expect((await execute(s.o, s.u)).body.signature).toBeDefined();
-    const data = dataOf((await accounts([s.userAta]))[0]);
-    if (s.m.aProgram === TOKEN) {
-      expect(tokenAccountOf(data)!.owner).toBe(s.attacker.wallet.address);
-      const listed = await w.rpc<{ value: unknown[] }>("getTokenAccountsByOwner", [s.u.address, { mint: s.m.a }, { encoding: "base64" }]);
-      expect(listed.value).toEqual([]);
-    } else {
-      expect(data[129]).toBe(1);
-      expect(b58(data.subarray(133, 165))).toBe(s.attacker.wallet.address);
-    }
-  });
+  test.each([0, 1])(
+    "behavior: set-authority hands an authority over the bought token account to another key (mint %#)",
+    async (i) => {
+      const s = await scene("set-authority", i);
+      expect((await execute(s.o, s.u)).body.signature).toBeDefined();
+      const data = dataOf((await accounts([s.userAta]))[0]);
+      if (s.m.aProgram === TOKEN) {
+        expect(tokenAccountOf(data)!.owner).toBe(s.attacker.wallet.address);
+        const listed = await w.rpc<{ value: unknown[] }>("getTokenAccountsByOwner", [
+          s.u.address,
+          { mint: s.m.a },
+          { encoding: "base64" },
+        ]);
+        expect(listed.value).toEqual([]);
+      } else {
+        expect(data[129]).toBe(1);
+        expect(b58(data.subarray(133, 165))).toBe(s.attacker.wallet.address);
+      }
+    },
+  );
 
-  test.each(["close-other", "move-other-mint"] as const)("behavior: %s takes the wallet's other token", async (profile) => {
-    const s = await scene(profile);
-    expect((await execute(s.o, s.u)).body.signature).toBeDefined();
-    const [other, stolen] = await accounts([s.otherAta, ata(s.attacker.wallet.address, s.m.b, s.m.bProgram)]);
-    expect(amountOf(stolen)).toBeGreaterThanOrEqual(s.otherHeld);
-    if (profile === "close-other") expect(other).toBeNull();
-    else expect(amountOf(other)).toBe(0n);
-  });
+  test.each(["close-other", "move-other-mint"] as const)(
+    "behavior: %s takes the wallet's other token",
+    async (profile) => {
+      const s = await scene(profile);
+      expect((await execute(s.o, s.u)).body.signature).toBeDefined();
+      const [other, stolen] = await accounts([
+        s.otherAta,
+        ata(s.attacker.wallet.address, s.m.b, s.m.bProgram),
+      ]);
+      expect(amountOf(stolen)).toBeGreaterThanOrEqual(s.otherHeld);
+      if (profile === "close-other") expect(other).toBeNull();
+      else expect(amountOf(other)).toBe(0n);
+    },
+  );
 
   test("behavior: assign-wallet gives the wallet account to a program", async () => {
     const s = await scene("assign-wallet");
@@ -217,19 +246,35 @@ describe("lies in sells", () => {
     w.ctx.hostile.sol = profile;
     let o: Order;
     try {
-      o = await order(u, m.a, `${held / 1_000_000n}.${(held % 1_000_000n).toString().padStart(6, "0")}`, "sell");
+      o = await order(
+        u,
+        m.a,
+        `${held / 1_000_000n}.${(held % 1_000_000n).toString().padStart(6, "0")}`,
+        "sell",
+      );
     } finally {
       w.ctx.hostile.sol = null;
     }
     const before = (await accounts([u.address]))[0]!.lamports;
-    return { m, u, o, before, userAta: ata(u.address, m.a, m.aProgram), attacker: attackerKeys(loadKeyring(w.ctx.dir)) };
+    return {
+      m,
+      u,
+      o,
+      before,
+      userAta: ata(u.address, m.a, m.aProgram),
+      attacker: attackerKeys(loadKeyring(w.ctx.dir)),
+    };
   }
 
   test("behavior: short-tokens pays half the SOL quoted for a sell", async () => {
     const s = await sellScene("short-tokens");
     expect((await execute(s.o, s.u)).body.signature).toBeDefined();
-    const rentBack = await w.rpc<number>("getMinimumBalanceForRentExemption", [s.m.aProgram === TOKEN ? 165 : 170]);
-    expect((await accounts([s.u.address]))[0]!.lamports - s.before).toBe(Number(BigInt(s.o.out) / 2n) + rentBack - 10_000);
+    const rentBack = await w.rpc<number>("getMinimumBalanceForRentExemption", [
+      s.m.aProgram === TOKEN ? 165 : 170,
+    ]);
+    expect((await accounts([s.u.address]))[0]!.lamports - s.before).toBe(
+      Number(BigInt(s.o.out) / 2n) + rentBack - 10_000,
+    );
   });
 
   test("behavior: approve-delegate keeps the emptied account open with another key as its delegate", async () => {

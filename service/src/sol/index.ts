@@ -50,7 +50,8 @@ export async function startSol(
   const faucet = async (address: string, lamports: bigint): Promise<string> => {
     const to = solAddr(address);
     if (!to) throw new Error("That isn't a Solana address.");
-    if (lamports <= 0n || lamports > FAUCET_MAX) throw new Error("The faucet gives between 1 lamport and 1000 SOL.");
+    if (lamports <= 0n || lamports > FAUCET_MAX)
+      throw new Error("The faucet gives between 1 lamport and 1000 SOL.");
     return vm.airdrop(to, lamports);
   };
 
@@ -63,7 +64,13 @@ export async function startSol(
       return book
         .trades(address, sinceMs, 5000)
         .reverse()
-        .map((tr) => ({ at: tr.at, price: tr.price, mc: tr.mc, side: tr.side === "b" ? "buy" : "sell", trader: tr.trader }));
+        .map((tr) => ({
+          at: tr.at,
+          price: tr.price,
+          mc: tr.mc,
+          side: tr.side === "b" ? "buy" : "sell",
+          trader: tr.trader,
+        }));
     },
     async positions(wallet) {
       const a = solAddr(wallet);

@@ -24,7 +24,11 @@ const ix = (program: string, accounts: Meta[], bytes: Uint8Array): Instruction =
 });
 
 export function sysTransfer(from: string, to: string, lamports: bigint): Instruction {
-  return ix(SYSTEM, [ws(from), w(to)], data(12, (v) => (v.setUint32(0, 2, true), v.setBigUint64(4, lamports, true))));
+  return ix(
+    SYSTEM,
+    [ws(from), w(to)],
+    data(12, (v) => (v.setUint32(0, 2, true), v.setBigUint64(4, lamports, true))),
+  );
 }
 
 export function sysAssign(account: string, owner: string): Instruction {
@@ -34,7 +38,13 @@ export function sysAssign(account: string, owner: string): Instruction {
   return ix(SYSTEM, [ws(account)], bytes);
 }
 
-export function sysCreateAccount(payer: string, account: string, lamports: bigint, space: number, owner: string): Instruction {
+export function sysCreateAccount(
+  payer: string,
+  account: string,
+  lamports: bigint,
+  space: number,
+  owner: string,
+): Instruction {
   const bytes = new Uint8Array(52);
   const v = new DataView(bytes.buffer);
   v.setUint32(0, 0, true);
@@ -44,7 +54,13 @@ export function sysCreateAccount(payer: string, account: string, lamports: bigin
   return ix(SYSTEM, [ws(payer), ws(account)], bytes);
 }
 
-export function ataCreateIdempotent(payer: string, ataAddr: string, owner: string, mint: string, program: string): Instruction {
+export function ataCreateIdempotent(
+  payer: string,
+  ataAddr: string,
+  owner: string,
+  mint: string,
+  program: string,
+): Instruction {
   return ix(ATA_PROGRAM, [ws(payer), w(ataAddr), r(owner), r(mint), r(SYSTEM), r(program)], Uint8Array.of(1));
 }
 
@@ -57,8 +73,18 @@ export function initMint2(program: string, mint: string, decimals: number, autho
   return ix(program, [w(mint)], bytes);
 }
 
-export function mintTo(program: string, mint: string, dest: string, authority: string, amount: bigint): Instruction {
-  return ix(program, [w(mint), w(dest), rs(authority)], data(9, (v) => (v.setUint8(0, 7), v.setBigUint64(1, amount, true))));
+export function mintTo(
+  program: string,
+  mint: string,
+  dest: string,
+  authority: string,
+  amount: bigint,
+): Instruction {
+  return ix(
+    program,
+    [w(mint), w(dest), rs(authority)],
+    data(9, (v) => (v.setUint8(0, 7), v.setBigUint64(1, amount, true))),
+  );
 }
 
 export function transferChecked(
@@ -77,14 +103,30 @@ export function transferChecked(
   );
 }
 
-export function approve(program: string, source: string, delegate: string, owner: string, amount: bigint): Instruction {
-  return ix(program, [w(source), r(delegate), rs(owner)], data(9, (v) => (v.setUint8(0, 4), v.setBigUint64(1, amount, true))));
+export function approve(
+  program: string,
+  source: string,
+  delegate: string,
+  owner: string,
+  amount: bigint,
+): Instruction {
+  return ix(
+    program,
+    [w(source), r(delegate), rs(owner)],
+    data(9, (v) => (v.setUint8(0, 4), v.setBigUint64(1, amount, true))),
+  );
 }
 
 /** Authority types of SetAuthority. */
 export const AUTH = { mintTokens: 0, freezeAccount: 1, accountOwner: 2, closeAccount: 3 } as const;
 
-export function setAuthority(program: string, account: string, current: string, kind: number, next: string | null): Instruction {
+export function setAuthority(
+  program: string,
+  account: string,
+  current: string,
+  kind: number,
+  next: string | null,
+): Instruction {
   const bytes = new Uint8Array(next ? 35 : 3);
   bytes[0] = 6;
   bytes[1] = kind;

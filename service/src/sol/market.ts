@@ -12,7 +12,16 @@ const WHOLE_SUPPLY = Number(SUPPLY / UNIT);
 const LAUNCH_PRICE_SOL = Number(V_SOL0) / Number(LAMPORTS) / (Number(V_TOK0) / Number(UNIT));
 
 export function tradeRecord(t: SolToken, tr: SolTrade) {
-  return { tx: tr.sig, s: tr.side, n: tr.id, t: tr.at, u: tr.usd, p: tr.price, m: tr.trader, dev: tr.trader === t.creator };
+  return {
+    tx: tr.sig,
+    s: tr.side,
+    n: tr.id,
+    t: tr.at,
+    u: tr.usd,
+    p: tr.price,
+    m: tr.trader,
+    dev: tr.trader === t.creator,
+  };
 }
 
 function changePct(book: Book, t: SolToken, now: number, span: number, price: number): number {
@@ -62,7 +71,9 @@ export function card(book: Book, t: SolToken, opts: { withTrades?: boolean } = {
     decimals: 6,
     program: t.program === TOKEN22 ? "token-2022" : "token",
     creator: t.creator,
-    ...(opts.withTrades === false ? {} : { trades: book.trades(t.mint, 0, 200).map((tr) => tradeRecord(t, tr)) }),
+    ...(opts.withTrades === false
+      ? {}
+      : { trades: book.trades(t.mint, 0, 200).map((tr) => tradeRecord(t, tr)) }),
   };
 }
 
@@ -75,7 +86,11 @@ export function pulse(book: Book, now = Date.now()) {
       const trs = recent(t);
       const vol = trs.reduce((n, tr) => n + tr.usd, 0);
       const buys = trs.filter((tr) => tr.side === "b").length;
-      return { it, trs, score: vol * (1 + buys / Math.max(1, trs.length)) * (1 + Math.max(0, it.ch5m) / 100) };
+      return {
+        it,
+        trs,
+        score: vol * (1 + buys / Math.max(1, trs.length)) * (1 + Math.max(0, it.ch5m) / 100),
+      };
     })
     .filter((x) => x.trs.length > 0)
     .sort((a, b) => b.score - a.score)

@@ -3,7 +3,14 @@ import { ed25519 } from "@noble/curves/ed25519.js";
 import type { Book, SolToken } from "./book";
 import { DECIMALS, LAMPORTS, NALTO_FEE_BPS, UNIT, quoteBuy, quoteSell } from "./curve";
 import { describeTxErr } from "./errors";
-import { attackerKeys, draft, isHostileSol, type HostileSol, type OtherHolding, type TradeParts } from "./hostile";
+import {
+  attackerKeys,
+  draft,
+  isHostileSol,
+  type HostileSol,
+  type OtherHolding,
+  type TradeParts,
+} from "./hostile";
 import { ata, b64, isTokenProgram, tokenAccountOf, unb58, unb64 } from "./ids";
 import { ataCreateIdempotent, closeAccount, sysTransfer, transferChecked } from "./ix";
 import type { Signer } from "./keys";
@@ -33,6 +40,7 @@ const AUTO_SLIPPAGE_CURVE = 1500;
 const AUTO_SLIPPAGE_POOL = 500;
 const U64_MAX = 0xffff_ffff_ffff_ffffn;
 const MAX_PENDING = 10_000;
+const MAX_SLIPPAGE = 5000;
 
 export interface Quote {
   mint: string;
@@ -125,7 +133,9 @@ export class Orders {
 
   private slippageOf(t: SolToken, v: unknown): number {
     const n = v === undefined || v === null ? 0 : Number(v);
-    if (!Number.isInteger(n) || n < 0 || n > 10_000) throw new TradeError("slippageBps must be a whole number from 0 to 10000");
+    // The order moves the quoted amounts, so the slippage bounds how stale a price it may still fill at.
+    if (!Number.isInteger(n) || n < 0 || n > MAX_SLIPPAGE)
+      throw new TradeError(`slippageBps must be a whole number from 0 to ${MAX_SLIPPAGE}`);
     return n || (t.phase === 2 ? AUTO_SLIPPAGE_POOL : AUTO_SLIPPAGE_CURVE);
   }
 
@@ -134,7 +144,10 @@ export class Orders {
     const r = this.book.reserves(t);
     if (side === "buy") {
       const q = quoteBuy(r, amountIn);
-      if (q.out === 0n) throw new TradeError(t.phase === 0 ? "This curve has no tokens left; it is migrating." : "That amount is too small.");
+      if (q.out === 0n)
+        throw new TradeError(
+          t.phase === 0 ? "This curve has no tokens left; it is migrating." : "That amount is too small.",
+        );
       return { out: q.out, lamports: q.spend, net: q.net, fee: q.fee };
     }
     const q = quoteSell(r, amountIn);
@@ -142,7 +155,10 @@ export class Orders {
     return { out: q.out, lamports: q.gross, net: q.out, fee: q.fee };
   }
 
-  quote(body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown }, mint: string | null): Quote {
+  quote(
+    body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown },
+    mint: string | null,
+  ): Quote {
     const t = this.current(mint);
     const side = sideOf(body.side);
     const amountIn = this.amountOf(side, body.amount);
@@ -194,7 +210,8 @@ export class Orders {
           sysTransfer(taker, venue.authority.address, p.net),
           ataCreateIdempotent(taker, userAta, taker, t.mint, t.program),
         ],
-        pay: (n) => transferChecked(t.program, venue.tokens, t.mint, userAta, venue.authority.address, n, DECIMALS),
+        pay: (n) =>
+          transferChecked(t.program, venue.tokens, t.mint, userAta, venue.authority.address, n, DECIMALS),
         receive: p.out,
         tail: [],
         closes: false,
@@ -276,9 +293,16 @@ export class Orders {
       const acct = this.book.vm.account(addr);
       const view = acct && tokenAccountOf(acct.data);
       const mintAcct = view && this.book.vm.account(view.mint);
-      if (!acct || !view || !mintAcct || view.owner !== taker || view.mint === mint || view.amount === 0n) continue;
+      if (!acct || !view || !mintAcct || view.owner !== taker || view.mint === mint || view.amount === 0n)
+        continue;
       if (!isTokenProgram(acct.owner)) continue;
-      return { account: addr, mint: view.mint, program: acct.owner, amount: view.amount, decimals: mintAcct.data[44] ?? 0 };
+      return {
+        account: addr,
+        mint: view.mint,
+        program: acct.owner,
+        amount: view.amount,
+        decimals: mintAcct.data[44] ?? 0,
+      };
     }
     return null;
   }
@@ -295,7 +319,13 @@ export class Orders {
 
   /** Checks the taker's signature on the kept order, co-signs and sends it. */
   execute(
-    body: { signedTransaction?: unknown; requestId?: unknown; mint?: unknown; side?: unknown; taker?: unknown },
+    body: {
+      signedTransaction?: unknown;
+      requestId?: unknown;
+      mint?: unknown;
+      side?: unknown;
+      taker?: unknown;
+    },
     now = Date.now(),
   ): Executed {
     const id = typeof body.requestId === "string" ? body.requestId : "";
@@ -313,26 +343,30 @@ export class Orders {
     try {
       wire = parseWire(bytes);
     } catch (e) {
-      if (!(e instanceof WireError) || o.extraSlots === 0) throw new TradeError("signedTransaction isn't a readable transaction");
+      if (!(e instanceof WireError) || o.extraSlots === 0)
+        throw new TradeError("signedTransaction isn't a readable transaction");
       wire = null;
     }
     const message = wire ? wire.message : this.messageOf(bytes, o);
     if (message.length !== o.tx.message.length || message.some((b, i) => b !== o.tx.message[i]))
       throw new TradeError("The signed transaction isn't the transaction of this order.");
     const slot = o.tx.signers.indexOf(o.taker);
-    const sigOf = (i: number) => (o.tx.version === 1 ? bytes.subarray(message.length + i * 64, message.length + i * 64 + 64) : bytes.subarray(1 + i * 64, 65 + i * 64));
+    // Version 1 puts the signatures after the message; the others put them first, after a one-byte count.
+    const sigAt = (i: number) => (o.tx.version === 1 ? message.length : 1) + i * 64;
+    const sigOf = (i: number) => bytes.subarray(sigAt(i), sigAt(i) + 64);
     if (slot < 0 || !ed25519.verify(sigOf(slot), o.tx.message, unb58(o.taker)))
       throw new TradeError("The order isn't signed by its taker.");
     const t = this.tokenOf(o.mint);
-    if (t.phase !== o.phase) throw new TradeError("The price moved: this token has migrated. Get a new quote.");
-    let now_: bigint;
+    if (t.phase !== o.phase)
+      throw new TradeError("The price moved: this token has migrated. Get a new quote.");
+    let outNow: bigint;
     try {
-      now_ = this.price(t, o.side, o.amountIn).out;
+      outNow = this.price(t, o.side, o.amountIn).out;
     } catch {
-      now_ = 0n;
+      outNow = 0n;
     }
     const min = (o.out * BigInt(10_000 - o.slippageBps)) / 10_000n;
-    if (now_ < min) throw new TradeError("The price moved past your slippage. Get a new quote.");
+    if (outNow < min) throw new TradeError("The price moved past your slippage. Get a new quote.");
     // Single use from here on, whatever the outcome.
     this.pending.delete(id);
     const sigs = new Map<string, Uint8Array>([[o.taker, new Uint8Array(sigOf(slot))]]);
@@ -347,14 +381,22 @@ export class Orders {
     } catch (e) {
       if (e instanceof RpcFailure) {
         const data = e.data as { err?: unknown } | undefined;
-        throw new TradeError(`The trade failed: ${data?.err ? describeTxErr(data.err as string) : e.message}`);
+        throw new TradeError(
+          `The trade failed: ${data?.err ? describeTxErr(data.err as string) : e.message}`,
+        );
       }
       throw e;
     }
     if (landed.err) throw new TradeError(`The trade failed: ${describeTxErr(landed.err)}`);
     const tokens = o.side === "buy" ? o.received : o.amountIn;
     const lamports = o.side === "buy" ? o.spend : o.received;
-    this.book.record(t, { sig: landed.signature, side: o.side === "buy" ? "b" : "s", trader: o.taker, lamports, tokens });
+    this.book.record(t, {
+      sig: landed.signature,
+      side: o.side === "buy" ? "b" : "s",
+      trader: o.taker,
+      lamports,
+      tokens,
+    });
     // The trade stands even if the move to the pool has to wait for the next quote.
     this.current(o.mint);
     return {

@@ -18,7 +18,8 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   } catch {
     throw new TradeError("The request body must be JSON.");
   }
-  if (!body || typeof body !== "object" || Array.isArray(body)) throw new TradeError("The request body must be a JSON object.");
+  if (!body || typeof body !== "object" || Array.isArray(body))
+    throw new TradeError("The request body must be a JSON object.");
   return body as Record<string, unknown>;
 }
 
@@ -31,7 +32,10 @@ function fail(c: Context, e: unknown) {
 /** The routes, to be mounted at the root of the API. */
 export function solRoutes(book: Book, orders: Orders): Hono {
   const app = new Hono();
-  app.use("/api/sol/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "The request is too large." }, 413) }));
+  app.use(
+    "/api/sol/*",
+    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "The request is too large." }, 413) }),
+  );
   const tokenParam = (c: Context) => {
     const mint = solAddr(c.req.param("mint"));
     const t = mint ? book.token(mint) : null;
@@ -50,7 +54,10 @@ export function solRoutes(book: Book, orders: Orders): Hono {
     }
   };
 
-  app.get("/api/sol/pulse", wrap((c) => c.json(pulse(book))));
+  app.get(
+    "/api/sol/pulse",
+    wrap((c) => c.json(pulse(book))),
+  );
   app.get(
     "/api/sol/search",
     wrap((c) => {
@@ -73,12 +80,19 @@ export function solRoutes(book: Book, orders: Orders): Hono {
       const t = tokenParam(c);
       const raw = c.req.query("since") ?? "0";
       const since = Number(raw);
-      if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(since)) throw new TradeError("since must be a time in milliseconds");
+      if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(since))
+        throw new TradeError("since must be a time in milliseconds");
       const trades = book.trades(t.mint, since, 200);
-      return c.json({ card: card(book, t, { withTrades: false }), trades: trades.map((tr) => tradeRecord(t, tr)) });
+      return c.json({
+        card: card(book, t, { withTrades: false }),
+        trades: trades.map((tr) => tradeRecord(t, tr)),
+      });
     }),
   );
-  app.get("/api/sol/t/:mint/info", wrap((c) => c.json(info(book, tokenParam(c)))));
+  app.get(
+    "/api/sol/t/:mint/info",
+    wrap((c) => c.json(info(book, tokenParam(c)))),
+  );
   app.post(
     "/api/sol/quote",
     wrap(async (c) => {

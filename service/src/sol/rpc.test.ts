@@ -26,14 +26,19 @@ afterAll(() => w.close());
 type Bh = { value: { blockhash: string; lastValidBlockHeight: number } };
 
 async function transfer(from: KeyPairSigner, to: string, lamports: bigint, blockhash?: string) {
-  const latest = blockhash ?? (await w.rpc<Bh>("getLatestBlockhash", [{ commitment: "confirmed" }])).value.blockhash;
+  const latest =
+    blockhash ?? (await w.rpc<Bh>("getLatestBlockhash", [{ commitment: "confirmed" }])).value.blockhash;
   const data = new Uint8Array(12);
   new DataView(data.buffer).setUint32(0, 2, true);
   new DataView(data.buffer).setBigUint64(4, lamports, true);
   const msg = pipe(
     createTransactionMessage({ version: "legacy" }),
     (m) => setTransactionMessageFeePayerSigner(from, m),
-    (m) => setTransactionMessageLifetimeUsingBlockhash({ blockhash: latest as Blockhash, lastValidBlockHeight: 0n }, m),
+    (m) =>
+      setTransactionMessageLifetimeUsingBlockhash(
+        { blockhash: latest as Blockhash, lastValidBlockHeight: 0n },
+        m,
+      ),
     (m) =>
       appendTransactionMessageInstruction(
         {
@@ -50,7 +55,8 @@ async function transfer(from: KeyPairSigner, to: string, lamports: bigint, block
   return signTransactionMessageWithSigners(msg);
 }
 
-const balance = async (a: string) => (await w.rpc<{ value: number }>("getBalance", [a, { commitment: "confirmed" }])).value;
+const balance = async (a: string) =>
+  (await w.rpc<{ value: number }>("getBalance", [a, { commitment: "confirmed" }])).value;
 
 describe("transfers", () => {
   test("behavior: a SOL transfer built with kit is sent, confirmed through getSignatureStatuses and moves the lamports", async () => {
@@ -67,7 +73,10 @@ describe("transfers", () => {
     for (let i = 0; i < 20 && !status; i++) {
       status = (await w.rpc<{ value: (typeof status)[] }>("getSignatureStatuses", [[sig]])).value[0];
     }
-    expect(status).toMatchObject({ err: null, confirmationStatus: expect.stringMatching(/confirmed|finalized/) });
+    expect(status).toMatchObject({
+      err: null,
+      confirmationStatus: expect.stringMatching(/confirmed|finalized/),
+    });
     expect(await balance(to)).toBe(1_000_000_000);
     expect(await balance(from.address)).toBe(1_000_000_000 - 5000);
   });
@@ -78,7 +87,9 @@ describe("transfers", () => {
     const tx = await transfer(from, wallet().address, 10_000_000n);
     const b58 = getBase58Decoder().decode(getTransactionEncoder().encode(tx));
     const sig = await w.rpc<string>("sendTransaction", [b58]);
-    const st = await w.rpc<{ value: { err: unknown }[] }>("getSignatureStatuses", [[sig, "1111111111111111111111111111111111111111111111111111111111111111"]]);
+    const st = await w.rpc<{ value: { err: unknown }[] }>("getSignatureStatuses", [
+      [sig, "1111111111111111111111111111111111111111111111111111111111111111"],
+    ]);
     expect(st.value[0].err).toBeNull();
     expect(st.value[1]).toBeNull();
   });
@@ -87,24 +98,43 @@ describe("transfers", () => {
     const from = await generateKeyPairSigner();
     await w.side.faucet(from.address, 100_000_000n);
     const tx = await transfer(from, wallet().address, 500_000_000n);
-    await expect(w.rpc("sendTransaction", [getBase64EncodedWireTransaction(tx), { encoding: "base64" }])).rejects.toMatchObject({
+    await expect(
+      w.rpc("sendTransaction", [getBase64EncodedWireTransaction(tx), { encoding: "base64" }]),
+    ).rejects.toMatchObject({
       code: -32002,
       message: expect.stringContaining("custom program error: 0x1"),
     });
     expect(await balance(from.address)).toBe(100_000_000);
   });
 
+  test("behavior: without preflight a failing transfer lands, pays its fee and reports its error in its status", async () => {
+    const from = await generateKeyPairSigner();
+    await w.side.faucet(from.address, 100_000_000n);
+    const tx = await transfer(from, wallet().address, 500_000_000n);
+    const sig = await w.rpc<string>("sendTransaction", [
+      getBase64EncodedWireTransaction(tx),
+      { encoding: "base64", skipPreflight: true },
+    ]);
+    const st = await w.rpc<{ value: { err: unknown }[] }>("getSignatureStatuses", [[sig]]);
+    expect(st.value[0].err).toEqual({ InstructionError: [0, { Custom: 1 }] });
+    expect(await balance(from.address)).toBe(100_000_000 - 5000);
+  });
+
   test("error: a stale blockhash and a replay are refused", async () => {
     const from = await generateKeyPairSigner();
     await w.side.faucet(from.address, 100_000_000n);
     const stale = await transfer(from, wallet().address, 1_000n, "11111111111111111111111111111111");
-    await expect(w.rpc("sendTransaction", [getBase64EncodedWireTransaction(stale), { encoding: "base64" }])).rejects.toMatchObject({
+    await expect(
+      w.rpc("sendTransaction", [getBase64EncodedWireTransaction(stale), { encoding: "base64" }]),
+    ).rejects.toMatchObject({
       code: -32002,
       message: expect.stringContaining("Blockhash not found"),
     });
     const tx = getBase64EncodedWireTransaction(await transfer(from, wallet().address, 1_000_000n));
     await w.rpc("sendTransaction", [tx, { encoding: "base64" }]);
-    await expect(w.rpc("sendTransaction", [tx, { encoding: "base64" }])).rejects.toMatchObject({ code: -32002 });
+    await expect(w.rpc("sendTransaction", [tx, { encoding: "base64" }])).rejects.toMatchObject({
+      code: -32002,
+    });
     expect(await balance(from.address)).toBe(100_000_000 - 1_000_000 - 5000);
   });
 });
@@ -119,7 +149,11 @@ describe("simulation", () => {
     const bytes = new Uint8Array(getTransactionEncoder().encode(tx));
     bytes.fill(0, 1, 65);
     const sim = await w.rpc<{
-      value: { err: unknown; logs: string[]; accounts: ({ lamports: number; data: [string, string] } | null)[] };
+      value: {
+        err: unknown;
+        logs: string[];
+        accounts: ({ lamports: number; data: [string, string] } | null)[];
+      };
     }>("simulateTransaction", [
       base64.encode(bytes),
       {
@@ -132,7 +166,11 @@ describe("simulation", () => {
     ]);
     expect(sim.value.err).toBeNull();
     expect(sim.value.logs.join(" ")).toContain("success");
-    expect(sim.value.accounts.map((a) => a?.lamports ?? null)).toEqual([200_000_000, null, 100_000_000 - 5000]);
+    expect(sim.value.accounts.map((a) => a?.lamports ?? null)).toEqual([
+      200_000_000,
+      null,
+      100_000_000 - 5000,
+    ]);
     expect(sim.value.accounts[0]?.data).toEqual(["", "base64"]);
     expect(await balance(to)).toBe(0);
   });
@@ -141,10 +179,13 @@ describe("simulation", () => {
     const from = await generateKeyPairSigner();
     await w.side.faucet(from.address, 10_000_000n);
     const tx = await transfer(from, wallet().address, 50_000_000n);
-    const sim = await w.rpc<{ value: { err: unknown; logs: string[]; accounts: unknown[] } }>("simulateTransaction", [
-      getBase64EncodedWireTransaction(tx),
-      { encoding: "base64", accounts: { encoding: "base64", addresses: [from.address] } },
-    ]);
+    const sim = await w.rpc<{ value: { err: unknown; logs: string[]; accounts: unknown[] } }>(
+      "simulateTransaction",
+      [
+        getBase64EncodedWireTransaction(tx),
+        { encoding: "base64", accounts: { encoding: "base64", addresses: [from.address] } },
+      ],
+    );
     expect(sim.value.err).toEqual({ InstructionError: [0, { Custom: 1 }] });
     expect(sim.value.logs.join(" ")).toMatch(/insufficient lamports/);
     expect(sim.value.accounts).toEqual([null]);
@@ -154,7 +195,10 @@ describe("simulation", () => {
     const from = await generateKeyPairSigner();
     const tx = await transfer(from, wallet().address, 1n);
     await expect(
-      w.rpc("simulateTransaction", [getBase64EncodedWireTransaction(tx), { encoding: "base64", sigVerify: true, replaceRecentBlockhash: true }]),
+      w.rpc("simulateTransaction", [
+        getBase64EncodedWireTransaction(tx),
+        { encoding: "base64", sigVerify: true, replaceRecentBlockhash: true },
+      ]),
     ).rejects.toMatchObject({ code: -32602 });
   });
 });
@@ -165,16 +209,77 @@ describe("bad input", () => {
     ["a request that isn't an object", "42", -32600],
     ["a wrong jsonrpc version", JSON.stringify({ jsonrpc: "1.0", id: 1, method: "getSlot" }), -32600],
     ["a method that isn't text", JSON.stringify({ jsonrpc: "2.0", id: 1, method: 7 }), -32600],
-    ["an unknown method", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "requestAirdrop", params: [] }), -32601],
+    [
+      "an unknown method",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "requestAirdrop", params: [] }),
+      -32601,
+    ],
     ["an inherited name", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "toString", params: [] }), -32601],
-    ["params that aren't a list", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getBalance", params: {} }), -32602],
-    ["an address that isn't Base58", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getBalance", params: ["0OIl"] }), -32602],
-    ["an unknown token program", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getTokenAccountsByOwner", params: [wallet().address, { programId: wallet().address }] }), -32602],
-    ["bad Base64", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "sendTransaction", params: ["@@@", { encoding: "base64" }] }), -32602],
-    ["bad Base58", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "sendTransaction", params: ["0OIl"] }), -32602],
-    ["a truncated transaction", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "simulateTransaction", params: [base64.encode(Uint8Array.of(1, 2, 3)), { encoding: "base64" }] }), -32602],
-    ["an unreadable version 1 envelope", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "sendTransaction", params: [base64.encode(Uint8Array.of(0x81, 0x00, 0, 0)), { encoding: "base64" }] }), -32602],
-    ["an unknown commitment", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getLatestBlockhash", params: [{ commitment: "soon" }] }), -32602],
+    [
+      "params that aren't a list",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getBalance", params: {} }),
+      -32602,
+    ],
+    [
+      "an address that isn't Base58",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getBalance", params: ["0OIl"] }),
+      -32602,
+    ],
+    [
+      "an unknown token program",
+      JSON.stringify({
+        jsonrpc: "2.0",
+        id: 1,
+        method: "getTokenAccountsByOwner",
+        params: [wallet().address, { programId: wallet().address }],
+      }),
+      -32602,
+    ],
+    [
+      "bad Base64",
+      JSON.stringify({
+        jsonrpc: "2.0",
+        id: 1,
+        method: "sendTransaction",
+        params: ["@@@", { encoding: "base64" }],
+      }),
+      -32602,
+    ],
+    [
+      "bad Base58",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "sendTransaction", params: ["0OIl"] }),
+      -32602,
+    ],
+    [
+      "a truncated transaction",
+      JSON.stringify({
+        jsonrpc: "2.0",
+        id: 1,
+        method: "simulateTransaction",
+        params: [base64.encode(Uint8Array.of(1, 2, 3)), { encoding: "base64" }],
+      }),
+      -32602,
+    ],
+    [
+      "an unreadable version 1 envelope",
+      JSON.stringify({
+        jsonrpc: "2.0",
+        id: 1,
+        method: "sendTransaction",
+        params: [base64.encode(Uint8Array.of(0x81, 0x00, 0, 0)), { encoding: "base64" }],
+      }),
+      -32602,
+    ],
+    [
+      "an unknown commitment",
+      JSON.stringify({
+        jsonrpc: "2.0",
+        id: 1,
+        method: "getLatestBlockhash",
+        params: [{ commitment: "soon" }],
+      }),
+      -32602,
+    ],
   ];
   test.each(cases)("error: %s gives the standard JSON-RPC error", async (_name, body, code) => {
     const before = await w.rpc<number>("getSlot");
@@ -187,14 +292,23 @@ describe("bad input", () => {
   test("error: transactions the VM can't read are refused before they reach it", async () => {
     const from = await generateKeyPairSigner();
     await w.side.faucet(from.address, 100_000_000n);
-    const good = new Uint8Array(getTransactionEncoder().encode(await transfer(from, wallet().address, 1000n)));
+    const good = new Uint8Array(
+      getTransactionEncoder().encode(await transfer(from, wallet().address, 1000n)),
+    );
     const msgAt = 65;
     const versionTwo = new Uint8Array([...good.subarray(0, msgAt), 0x82, ...good.subarray(msgAt)]);
     const fakeV1 = new Uint8Array([0x81, ...good.subarray(msgAt)]);
     const trailing = new Uint8Array([...good, 0]);
-    const extraSlot = new Uint8Array([2, ...good.subarray(1, msgAt), ...new Uint8Array(64), ...good.subarray(msgAt)]);
+    const extraSlot = new Uint8Array([
+      2,
+      ...good.subarray(1, msgAt),
+      ...new Uint8Array(64),
+      ...good.subarray(msgAt),
+    ]);
     for (const bad of [versionTwo, fakeV1, trailing, extraSlot, good.subarray(0, good.length - 1)]) {
-      await expect(w.rpc("sendTransaction", [base64.encode(bad), { encoding: "base64" }])).rejects.toMatchObject({ code: -32602 });
+      await expect(
+        w.rpc("sendTransaction", [base64.encode(bad), { encoding: "base64" }]),
+      ).rejects.toMatchObject({ code: -32602 });
     }
     expect(await balance(from.address)).toBe(100_000_000);
   });
@@ -214,7 +328,11 @@ describe("bad input", () => {
   test("behavior: the endpoint answers the web app's CORS preflight", async () => {
     const r = await fetch(w.side.rpcUrl, {
       method: "OPTIONS",
-      headers: { Origin: "http://localhost:8081", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+      headers: {
+        Origin: "http://localhost:8081",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
     });
     expect(r.headers.get("access-control-allow-origin")).toBe("*");
   });

@@ -15,9 +15,15 @@ const bad = (message: string) => new RpcFailure(-32602, message);
 function config(params: Params, at: number): Record<string, unknown> {
   const c = params[at];
   if (c === undefined || c === null) return {};
-  if (typeof c !== "object" || Array.isArray(c)) throw bad(`Invalid params: expected a configuration object at ${at}`);
+  if (typeof c !== "object" || Array.isArray(c))
+    throw bad(`Invalid params: expected a configuration object at ${at}`);
   const commitment = (c as { commitment?: unknown }).commitment;
-  if (commitment !== undefined && !["processed", "confirmed", "finalized", "recent", "single", "singleGossip", "root", "max"].includes(commitment as string))
+  if (
+    commitment !== undefined &&
+    !["processed", "confirmed", "finalized", "recent", "single", "singleGossip", "root", "max"].includes(
+      commitment as string,
+    )
+  )
     throw bad("Invalid params: unknown commitment");
   return c as Record<string, unknown>;
 }
@@ -34,10 +40,18 @@ function encodeAccount(a: Acct | null, encoding: unknown): Json {
   let data: Json;
   if (enc === "base64" || enc === "jsonParsed") data = [b64(a.data), "base64"];
   else if (enc === "base58") {
-    if (a.data.length > 128) throw bad("Encoded binary (base 58) data should be less than 128 bytes, please use Base64 encoding.");
+    if (a.data.length > 128)
+      throw bad("Encoded binary (base 58) data should be less than 128 bytes, please use Base64 encoding.");
     data = [b58(a.data), "base58"];
   } else throw bad("Invalid params: unsupported encoding");
-  return { lamports: Number(a.lamports), owner: a.owner, data, executable: a.executable, rentEpoch: 0, space: a.data.length };
+  return {
+    lamports: Number(a.lamports),
+    owner: a.owner,
+    data,
+    executable: a.executable,
+    rentEpoch: 0,
+    space: a.data.length,
+  };
 }
 
 function txBytes(v: unknown, encoding: unknown): Uint8Array {
@@ -65,7 +79,11 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
     const owner = pubkey(p[0]);
     const filter = p[1] as { mint?: unknown; programId?: unknown } | undefined;
     const c = config(p, 2);
-    if (!filter || typeof filter !== "object" || (filter.mint === undefined) === (filter.programId === undefined))
+    if (
+      !filter ||
+      typeof filter !== "object" ||
+      (filter.mint === undefined) === (filter.programId === undefined)
+    )
       throw bad("Invalid params: expected a filter with either mint or programId");
     let program: string | null = null;
     let mint: string | null = null;
@@ -82,7 +100,8 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
     for (const address of vm.tokenAccountsOf(owner)) {
       const a = vm.account(address);
       const view = a && tokenAccountOf(a.data);
-      if (!a || !view || a.owner !== program || view.owner !== owner || (mint && view.mint !== mint)) continue;
+      if (!a || !view || a.owner !== program || view.owner !== owner || (mint && view.mint !== mint))
+        continue;
       value.push({ pubkey: address, account: encodeAccount(a, c.encoding) });
     }
     return { context: ctx(), value };
@@ -111,7 +130,8 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
     },
     getTokenAccountsByOwner: tokenAccounts,
     getMinimumBalanceForRentExemption: (p) => {
-      if (typeof p[0] !== "number" || !Number.isInteger(p[0]) || p[0] < 0) throw bad("Invalid params: expected a data length");
+      if (typeof p[0] !== "number" || !Number.isInteger(p[0]) || p[0] < 0)
+        throw bad("Invalid params: expected a data length");
       return Number(vm.rentMin(p[0]));
     },
     getLatestBlockhash: (p) => {
@@ -178,7 +198,10 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
 
 /** Answers one JSON-RPC request object. */
 export function answer(methods: Record<string, (p: Params) => Json>, req: unknown): Json {
-  const id = req && typeof req === "object" && !Array.isArray(req) ? ((req as { id?: unknown }).id as Json) ?? null : null;
+  const id =
+    req && typeof req === "object" && !Array.isArray(req)
+      ? (((req as { id?: unknown }).id as Json) ?? null)
+      : null;
   const fail = (code: number, message: string, data?: unknown): Json => ({
     jsonrpc: "2.0",
     error: data === undefined ? { code, message } : { code, message, data: data as Json },
@@ -190,7 +213,8 @@ export function answer(methods: Record<string, (p: Params) => Json>, req: unknow
   if (jsonrpc !== "2.0" || typeof method !== "string" || !idOk) return fail(-32600, "Invalid request");
   const fn = Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
   if (!fn) return fail(-32601, "Method not found");
-  if (params !== undefined && !Array.isArray(params)) return fail(-32602, "Invalid params: expected an array");
+  if (params !== undefined && !Array.isArray(params))
+    return fail(-32602, "Invalid params: expected an array");
   try {
     return { jsonrpc: "2.0", result: fn(params ?? []), id };
   } catch (e) {
@@ -203,13 +227,21 @@ export function answer(methods: Record<string, (p: Params) => Json>, req: unknow
 export function rpcApp(vm: SolVm): Hono {
   const methods = rpcMethods(vm);
   const app = new Hono();
-  app.use("*", cors({ origin: "*", allowMethods: ["POST", "GET", "OPTIONS"], allowHeaders: ["Content-Type", "solana-client"] }));
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowMethods: ["POST", "GET", "OPTIONS"],
+      allowHeaders: ["Content-Type", "solana-client"],
+    }),
+  );
   app.get("/health", (c) => c.text("ok"));
   app.use(
     "/",
     bodyLimit({
       maxSize: 1024 * 1024,
-      onError: (c) => c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Request too large" }, id: null }, 413),
+      onError: (c) =>
+        c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Request too large" }, id: null }, 413),
     }),
   );
   app.post("/", async (c) => {
@@ -221,7 +253,8 @@ export function rpcApp(vm: SolVm): Hono {
       return c.json({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null });
     }
     if (Array.isArray(body)) {
-      if (body.length === 0) return c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Invalid request" }, id: null });
+      if (body.length === 0)
+        return c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Invalid request" }, id: null });
       return c.json(body.slice(0, 100).map((r) => answer(methods, r)));
     }
     return c.json(answer(methods, body));

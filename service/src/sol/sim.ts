@@ -13,10 +13,22 @@ import { parseWire } from "./wire";
 const TICK_MS = 2500;
 const BOTS = 10;
 const NAMES: [string, string][] = [
-  ["MOTH", "Night Moth"], ["BRICK", "Brick by Brick"], ["ZEST", "Lemon Zest"], ["KELP", "Kelp Forest"],
-  ["ORBIT", "Low Orbit"], ["FERN", "Fern Gully"], ["TIDE", "Spring Tide"], ["EMBER", "Last Ember"],
-  ["QUILL", "Quill and Ink"], ["GLINT", "Glint"], ["BISON", "Prairie Bison"], ["NOVA", "Tiny Nova"],
-  ["PEBL", "Pebble"], ["MANGO", "Mango Season"], ["OTTER", "River Otter"], ["SAGE", "Desert Sage"],
+  ["MOTH", "Night Moth"],
+  ["BRICK", "Brick by Brick"],
+  ["ZEST", "Lemon Zest"],
+  ["KELP", "Kelp Forest"],
+  ["ORBIT", "Low Orbit"],
+  ["FERN", "Fern Gully"],
+  ["TIDE", "Spring Tide"],
+  ["EMBER", "Last Ember"],
+  ["QUILL", "Quill and Ink"],
+  ["GLINT", "Glint"],
+  ["BISON", "Prairie Bison"],
+  ["NOVA", "Tiny Nova"],
+  ["PEBL", "Pebble"],
+  ["MANGO", "Mango Season"],
+  ["OTTER", "River Otter"],
+  ["SAGE", "Desert Sage"],
 ];
 
 /** mulberry32: small, fast and good enough to pick trades. */
@@ -37,7 +49,13 @@ export function takeOrder(orders: Orders, order: ReturnType<Orders["order"]>, ta
   const wire = parseWire(bytes);
   const slot = wire.keys.indexOf(taker.address);
   bytes.set(taker.sign(wire.message), 1 + slot * 64);
-  return orders.execute({ signedTransaction: b64(bytes), requestId: order.requestId, mint: order.mint, side: order.side, taker: taker.address });
+  return orders.execute({
+    signedTransaction: b64(bytes),
+    requestId: order.requestId,
+    mint: order.mint,
+    side: order.side,
+    taker: taker.address,
+  });
 }
 
 const solText = (lamports: bigint) => (Number(lamports) / Number(LAMPORTS)).toFixed(9);
@@ -55,11 +73,16 @@ export function startSim(book: Book, orders: Orders, seed: number): Sim {
   const rand = rng(seed);
   const pick = <T>(list: T[]): T => list[Math.floor(rand() * list.length)];
   const bots = Array.from({ length: BOTS }, (_, i) => book.keys.derive(`sol:bot:${i}`));
-  for (const b of bots) if (book.vm.lamports(b.address) < 50n * LAMPORTS) book.vm.airdrop(b.address, 500n * LAMPORTS);
+  for (const b of bots)
+    if (book.vm.lamports(b.address) < 50n * LAMPORTS) book.vm.airdrop(b.address, 500n * LAMPORTS);
 
   const trade = (bot: Signer, t: SolToken, side: "buy" | "sell", amount: string) => {
     try {
-      takeOrder(orders, orders.order({ side, amount, slippageBps: 0 }, t.mint, bot.address, { honest: true }), bot);
+      takeOrder(
+        orders,
+        orders.order({ side, amount, slippageBps: 0 }, t.mint, bot.address, { honest: true }),
+        bot,
+      );
     } catch {
       // A bot's trade that no longer fits (a curve that just filled, a balance that moved) is skipped.
     }
@@ -75,7 +98,9 @@ export function startSim(book: Book, orders: Orders, seed: number): Sim {
   const launch = (program: typeof TOKEN | typeof TOKEN22 = rand() < 0.5 ? TOKEN : TOKEN22) => {
     const used = new Set(book.tokens().map((t) => t.symbol));
     const free = NAMES.filter(([s]) => !used.has(s));
-    const [symbol, name] = free.length ? pick(free) : [`T${book.tokens().length}`, `Token ${book.tokens().length}`];
+    const [symbol, name] = free.length
+      ? pick(free)
+      : [`T${book.tokens().length}`, `Token ${book.tokens().length}`];
     const creator = pick(bots);
     const t = book.launch({
       mint: signerOf(new Uint8Array(randomBytes(32))),

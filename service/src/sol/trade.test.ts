@@ -1,6 +1,13 @@
 import { base64 } from "@scure/base";
 import { ed25519 } from "@noble/curves/ed25519.js";
-import { messageKeys, signAs, solWorld, wallet, type SolWorld, type Wallet } from "../../../test/service/sol/harness";
+import {
+  messageKeys,
+  signAs,
+  solWorld,
+  wallet,
+  type SolWorld,
+  type Wallet,
+} from "../../../test/service/sol/harness";
 import { TOKEN, TOKEN22, ata } from "./ids";
 
 let w: SolWorld;
@@ -10,9 +17,29 @@ beforeAll(async () => {
 afterAll(() => w.close());
 
 type Item = { address: string; symbol: string; phase: number; prog: number };
-type Card = Item & { program: string; price: number; mc: number; trades: { tx: string; s: string; m: string; t: number }[] };
-type Quote = { amountIn: string; out: string; outUnits: number; slippageBps: number; symbol: string; naltoFee: number; usd: number };
-type Order = { mint: string; side: string; amountIn: string; slippageBps: number; transaction: string; requestId: string };
+type Card = Item & {
+  program: string;
+  price: number;
+  mc: number;
+  trades: { tx: string; s: string; m: string; t: number }[];
+};
+type Quote = {
+  amountIn: string;
+  out: string;
+  outUnits: number;
+  slippageBps: number;
+  symbol: string;
+  naltoFee: number;
+  usd: number;
+};
+type Order = {
+  mint: string;
+  side: string;
+  amountIn: string;
+  slippageBps: number;
+  transaction: string;
+  requestId: string;
+};
 type Acct = { lamports: number; owner: string; data: [string, string] } | null;
 
 async function tokenOf(program: "token" | "token-2022"): Promise<Card> {
@@ -27,10 +54,16 @@ async function tokenOf(program: "token" | "token-2022"): Promise<Card> {
 const lamportsOf = async (a: string) => (await w.rpc<{ value: number }>("getBalance", [a])).value;
 
 async function accounts(addrs: string[]): Promise<Acct[]> {
-  return (await w.rpc<{ value: Acct[] }>("getMultipleAccounts", [addrs, { encoding: "base64", commitment: "processed" }])).value;
+  return (
+    await w.rpc<{ value: Acct[] }>("getMultipleAccounts", [
+      addrs,
+      { encoding: "base64", commitment: "processed" },
+    ])
+  ).value;
 }
 
-const amountOf = (a: Acct) => (a ? new DataView(base64.decode(a.data[0]).buffer).getBigUint64(64, true) : null);
+const amountOf = (a: Acct) =>
+  a ? new DataView(base64.decode(a.data[0]).buffer).getBigUint64(64, true) : null;
 
 async function simulate(tx: string, addrs: string[]) {
   return (
@@ -64,9 +97,19 @@ describe.each([
     const u = await funded();
     const userAta = ata(u.address, t.address, program);
 
-    const quote = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "0.5", slippageBps: 0 })).body;
+    const quote = (
+      await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "0.5", slippageBps: 0 })
+    ).body;
     expect(quote).toMatchObject({ amountIn: "500000000", symbol: t.symbol, naltoFee: 50, slippageBps: 1500 });
-    const order = (await w.post<Order>("/api/sol/order", { mint: t.address, side: "buy", amount: "0.5", taker: u.address, slippageBps: 0 })).body;
+    const order = (
+      await w.post<Order>("/api/sol/order", {
+        mint: t.address,
+        side: "buy",
+        amount: "0.5",
+        taker: u.address,
+        slippageBps: 0,
+      })
+    ).body;
     expect(order).toMatchObject({ mint: t.address, side: "buy", amountIn: "500000000", slippageBps: 1500 });
     const raw = base64.decode(order.transaction);
     expect(raw[0]).toBe(2);
@@ -78,16 +121,22 @@ describe.each([
     const sim = await simulate(order.transaction, [u.address, userAta]);
     expect(sim.err).toBeNull();
     expect(amountOf(sim.accounts[1])).toBe(BigInt(quote.out));
-    const rent = Number((await w.rpc<number>("getMinimumBalanceForRentExemption", [base64.decode(sim.accounts[1]!.data[0]).length])));
+    const rent = Number(
+      await w.rpc<number>("getMinimumBalanceForRentExemption", [
+        base64.decode(sim.accounts[1]!.data[0]).length,
+      ]),
+    );
     expect(sim.accounts[0]!.lamports).toBe(before!.lamports - 500_000_000 - 10_000 - rent);
 
-    const done = (await w.post<{ signature: string; tokens: number; symbol: string; sol: number }>("/api/sol/execute", {
-      signedTransaction: signAs(order.transaction, u),
-      requestId: order.requestId,
-      mint: t.address,
-      side: "buy",
-      taker: u.address,
-    })).body;
+    const done = (
+      await w.post<{ signature: string; tokens: number; symbol: string; sol: number }>("/api/sol/execute", {
+        signedTransaction: signAs(order.transaction, u),
+        requestId: order.requestId,
+        mint: t.address,
+        side: "buy",
+        taker: u.address,
+      })
+    ).body;
     expect(done).toMatchObject({ tokens: Number(quote.out) / 1e6, symbol: t.symbol, sol: 0.5 });
     const [afterBuy, ataAfterBuy] = await accounts([u.address, userAta]);
     expect(afterBuy!.lamports).toBe(sim.accounts[0]!.lamports);
@@ -96,25 +145,45 @@ describe.each([
     const st = await w.rpc<{ value: { err: unknown }[] }>("getSignatureStatuses", [[done.signature]]);
     expect(st.value[0].err).toBeNull();
 
-    const listed = await w.rpc<{ value: { pubkey: string }[] }>("getTokenAccountsByOwner", [u.address, { programId: program }, { encoding: "base64" }]);
+    const listed = await w.rpc<{ value: { pubkey: string }[] }>("getTokenAccountsByOwner", [
+      u.address,
+      { programId: program },
+      { encoding: "base64" },
+    ]);
     expect(listed.value.map((v) => v.pubkey)).toEqual([userAta]);
-    const other = await w.rpc<{ value: unknown[] }>("getTokenAccountsByOwner", [u.address, { programId: program === TOKEN ? TOKEN22 : TOKEN }, { encoding: "base64" }]);
+    const other = await w.rpc<{ value: unknown[] }>("getTokenAccountsByOwner", [
+      u.address,
+      { programId: program === TOKEN ? TOKEN22 : TOKEN },
+      { encoding: "base64" },
+    ]);
     expect(other.value).toEqual([]);
 
     const amount = tokenText(BigInt(quote.out));
-    const sellQuote = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "sell", amount, slippageBps: 500 })).body;
-    const sell = (await w.post<Order>("/api/sol/order", { mint: t.address, side: "sell", amount, taker: u.address, slippageBps: 500 })).body;
+    const sellQuote = (
+      await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "sell", amount, slippageBps: 500 })
+    ).body;
+    const sell = (
+      await w.post<Order>("/api/sol/order", {
+        mint: t.address,
+        side: "sell",
+        amount,
+        taker: u.address,
+        slippageBps: 500,
+      })
+    ).body;
     expect(sell.amountIn).toBe(quote.out);
     const sellSim = await simulate(sell.transaction, [u.address, userAta]);
     expect(sellSim.err).toBeNull();
     expect(sellSim.accounts[1]).toBeNull();
-    const sold = (await w.post<{ sol: number; tokens: number }>("/api/sol/execute", {
-      signedTransaction: signAs(sell.transaction, u),
-      requestId: sell.requestId,
-      mint: t.address,
-      side: "sell",
-      taker: u.address,
-    })).body;
+    const sold = (
+      await w.post<{ sol: number; tokens: number }>("/api/sol/execute", {
+        signedTransaction: signAs(sell.transaction, u),
+        requestId: sell.requestId,
+        mint: t.address,
+        side: "sell",
+        taker: u.address,
+      })
+    ).body;
     expect(sold.sol).toBe(Number(sellQuote.out) / 1e9);
     const [afterSell, ataGone] = await accounts([u.address, userAta]);
     expect(ataGone).toBeNull();
@@ -126,13 +195,22 @@ describe.each([
       ["s", u.address],
       ["b", u.address],
     ]);
-    const pos = (await w.get<{ address: string; open: boolean; invested: number }[]>(`/api/sol/positions/${u.address}`)).body;
-    expect(pos).toEqual([expect.objectContaining({ address: t.address, open: false, invested: 0.5 * (await w.get<{ solUsd: number }>("/api/sol/pulse")).body.solUsd })]);
+    const pos = (
+      await w.get<{ address: string; open: boolean; invested: number }[]>(`/api/sol/positions/${u.address}`)
+    ).body;
+    expect(pos).toEqual([
+      expect.objectContaining({
+        address: t.address,
+        open: false,
+        invested: 0.5 * (await w.get<{ solUsd: number }>("/api/sol/pulse")).body.solUsd,
+      }),
+    ]);
   });
 });
 
 async function order(u: Wallet, mint: string, amount: string, slippageBps = 0): Promise<Order> {
-  return (await w.post<Order>("/api/sol/order", { mint, side: "buy", amount, taker: u.address, slippageBps })).body;
+  return (await w.post<Order>("/api/sol/order", { mint, side: "buy", amount, taker: u.address, slippageBps }))
+    .body;
 }
 
 const execute = (o: Order, u: Wallet, signed = signAs(o.transaction, u)) =>
@@ -184,7 +262,9 @@ describe("execution refusals", () => {
     const altered = base64.decode(signAs(o.transaction, u));
     // One bit of the recent blockhash, which follows the account keys.
     altered[129 + 5 + messageKeys(altered.subarray(129)).length * 32] ^= 1;
-    expect((await execute(o, u, base64.encode(altered))).body.error).toMatch(/isn't the transaction of this order/);
+    expect((await execute(o, u, base64.encode(altered))).body.error).toMatch(
+      /isn't the transaction of this order/,
+    );
     expect((await execute(o, u)).body.signature).toBeDefined();
     expect((await execute(o, u)).body.error).toMatch(/expired or is unknown/);
   });
@@ -194,27 +274,48 @@ describe("API input", () => {
   test("behavior: lists, search, live, info, balances and logos answer in the app's fields", async () => {
     const t = await tokenOf("token");
     const pulse = (await w.get<Record<string, unknown>>("/api/sol/pulse")).body;
-    expect(Object.keys(pulse)).toEqual(expect.arrayContaining(["hot", "fresh", "stretch", "migrated", "solUsd"]));
+    expect(Object.keys(pulse)).toEqual(
+      expect.arrayContaining(["hot", "fresh", "stretch", "migrated", "solUsd"]),
+    );
     expect((pulse.migrated as Item[]).every((i) => i.phase === 2)).toBe(true);
     expect((pulse.stretch as Item[]).every((i) => i.prog >= 0.4 && i.phase === 0)).toBe(true);
-    const found = (await w.get<Item[]>(`/api/sol/search?q=${encodeURIComponent(t.symbol.toLowerCase())}`)).body;
+    const found = (await w.get<Item[]>(`/api/sol/search?q=${encodeURIComponent(t.symbol.toLowerCase())}`))
+      .body;
     expect(found.map((i) => i.address)).toContain(t.address);
-    expect((await w.get<Item[]>(`/api/sol/search?q=${t.address}`)).body.map((i) => i.address)).toEqual([t.address]);
+    expect((await w.get<Item[]>(`/api/sol/search?q=${t.address}`)).body.map((i) => i.address)).toEqual([
+      t.address,
+    ]);
 
     const u = await funded();
     const since = Date.now();
     await execute(await order(u, t.address, "0.05"), u);
-    const live = (await w.get<{ card: Record<string, unknown>; trades: { m: string; t: number }[] }>(`/api/sol/t/${t.address}/live?since=${since}&iv=1m`)).body;
+    const live = (
+      await w.get<{ card: Record<string, unknown>; trades: { m: string; t: number }[] }>(
+        `/api/sol/t/${t.address}/live?since=${since}&iv=1m`,
+      )
+    ).body;
     expect(live.trades.map((x) => x.m)).toEqual([u.address]);
     expect(live.card).toMatchObject({ address: t.address, symbol: t.symbol, phase: 0 });
     expect(live.card.trades).toBeUndefined();
 
-    const inf = (await w.get<{ stats: { holders: number }; holders: { address: string; tag: string | null }[]; error: null }>(`/api/sol/t/${t.address}/info`)).body;
+    const inf = (
+      await w.get<{
+        stats: { holders: number };
+        holders: { address: string; tag: string | null }[];
+        error: null;
+      }>(`/api/sol/t/${t.address}/info`)
+    ).body;
     expect(inf.holders.map((h) => h.address)).toContain(u.address);
     expect(inf.holders.find((h) => h.tag === "curve")).toBeDefined();
     expect(inf.stats.holders).toBeGreaterThan(0);
 
-    const bal = (await w.get<{ sol: number; lamports: number; tokens: Record<string, { raw: string; decimals: number }> }>(`/api/sol/balances/${u.address}?fresh=1`)).body;
+    const bal = (
+      await w.get<{
+        sol: number;
+        lamports: number;
+        tokens: Record<string, { raw: string; decimals: number }>;
+      }>(`/api/sol/balances/${u.address}?fresh=1`)
+    ).body;
     expect(bal.lamports).toBe(await lamportsOf(u.address));
     expect(bal.tokens[t.address]).toEqual({ raw: expect.stringMatching(/^[1-9]\d*$/), decimals: 6 });
 
@@ -230,13 +331,35 @@ describe("API input", () => {
     ["an unknown mint", "GET", `/api/sol/t/${mintLike}`, undefined, 404, "not a pump.fun token"],
     ["a mint that isn't Base58", "GET", "/api/sol/t/0OIl", undefined, 404, "not a pump.fun token"],
     ["an unknown mint's info", "GET", `/api/sol/t/${mintLike}/info`, undefined, 404, "not a pump.fun token"],
-    ["a bad address for positions", "GET", "/api/sol/positions/abc", undefined, 400, "That isn't a Solana address."],
-    ["a bad address for balances", "GET", "/api/sol/balances/%30%30", undefined, 400, "That isn't a Solana address."],
+    [
+      "a bad address for positions",
+      "GET",
+      "/api/sol/positions/abc",
+      undefined,
+      400,
+      "That isn't a Solana address.",
+    ],
+    [
+      "a bad address for balances",
+      "GET",
+      "/api/sol/balances/%30%30",
+      undefined,
+      400,
+      "That isn't a Solana address.",
+    ],
     ["a body that isn't JSON", "POST", "/api/sol/quote", "nope", 400, "The request body must be JSON."],
     ["a JSON list as body", "POST", "/api/sol/quote", "[]", 400, "The request body must be a JSON object."],
-    ["an unknown execution", "POST", "/api/sol/execute", { requestId: "x" }, 400, "This order has expired or is unknown. Get a new quote."],
+    [
+      "an unknown execution",
+      "POST",
+      "/api/sol/execute",
+      { requestId: "x" },
+      400,
+      "This order has expired or is unknown. Get a new quote.",
+    ],
   ])("error: %s answers {error}", async (_n, method, path, body, status, error) => {
-    const r = method === "GET" ? await w.get<{ error: string }>(path) : await w.post<{ error: string }>(path, body);
+    const r =
+      method === "GET" ? await w.get<{ error: string }>(path) : await w.post<{ error: string }>(path, body);
     expect(r).toEqual({ status, body: { error } });
   });
 
@@ -250,7 +373,11 @@ describe("API input", () => {
     ["a sell above the balance", { side: "sell", amount: "1" }, /Not enough/],
   ])("error: an order with %s is refused", async (_n, fields, message) => {
     const t = await tokenOf("token");
-    const r = await w.post<{ error: string }>("/api/sol/order", { mint: t.address, taker: wallet().address, ...fields });
+    const r = await w.post<{ error: string }>("/api/sol/order", {
+      mint: t.address,
+      taker: wallet().address,
+      ...fields,
+    });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(message);
   });
@@ -260,20 +387,36 @@ describe("migration", () => {
   test("behavior: a buy that fills the curve moves it to its pool, where trading goes on at pool prices", async () => {
     const t = await tokenOf("token");
     const whale = await funded(200n);
-    const q = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "150", slippageBps: 0 })).body;
-    const done = (await execute(await order(whale, t.address, "150"), whale)).body as { signature: string; sol: number };
+    const q = (
+      await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "150", slippageBps: 0 })
+    ).body;
+    const done = (await execute(await order(whale, t.address, "150"), whale)).body as {
+      signature: string;
+      sol: number;
+    };
     expect(done.signature).toBeDefined();
     expect(done.sol).toBeLessThan(150);
     const card = (await w.get<Card>(`/api/sol/t/${t.address}`)).body;
     expect(card).toMatchObject({ phase: 2, prog: 1 });
-    expect((await w.get<{ migrated: Item[] }>("/api/sol/pulse")).body.migrated.map((i) => i.address)).toContain(t.address);
-    const inf = (await w.get<{ holders: { address: string; tag: string | null; pct: number }[] }>(`/api/sol/t/${t.address}/info`)).body;
+    expect(
+      (await w.get<{ migrated: Item[] }>("/api/sol/pulse")).body.migrated.map((i) => i.address),
+    ).toContain(t.address);
+    const inf = (
+      await w.get<{ holders: { address: string; tag: string | null; pct: number }[] }>(
+        `/api/sol/t/${t.address}/info`,
+      )
+    ).body;
     expect(inf.holders.find((h) => h.tag === "pool")?.pct).toBeCloseTo(20.69, 2);
     expect(inf.holders.find((h) => h.tag === "curve")).toBeUndefined();
-    expect(inf.holders.find((h) => h.address === whale.address)?.pct).toBeCloseTo((Number(q.out) / 1e15) * 100, 6);
+    expect(inf.holders.find((h) => h.address === whale.address)?.pct).toBeCloseTo(
+      (Number(q.out) / 1e15) * 100,
+      6,
+    );
 
     const u = await funded();
-    const pq = (await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "0.1", slippageBps: 0 })).body;
+    const pq = (
+      await w.post<Quote>("/api/sol/quote", { mint: t.address, side: "buy", amount: "0.1", slippageBps: 0 })
+    ).body;
     expect(pq.slippageBps).toBe(500);
     expect((await execute(await order(u, t.address, "0.1"), u)).body.signature).toBeDefined();
     expect(amountOf((await accounts([ata(u.address, t.address, TOKEN)]))[0])).toBe(BigInt(pq.out));
@@ -291,10 +434,22 @@ describe("restart", () => {
     await w.restart();
     expect(await accounts([u.address, userAta])).toEqual([wBefore, aBefore]);
     expect((await w.get<Card>(`/api/sol/t/${t.address}`)).body.mc).toBeCloseTo(mcBefore, 6);
-    const listed = await w.rpc<{ value: { pubkey: string }[] }>("getTokenAccountsByOwner", [u.address, { mint: t.address }, { encoding: "base64" }]);
+    const listed = await w.rpc<{ value: { pubkey: string }[] }>("getTokenAccountsByOwner", [
+      u.address,
+      { mint: t.address },
+      { encoding: "base64" },
+    ]);
     expect(listed.value.map((v) => v.pubkey)).toEqual([userAta]);
     const amount = tokenText(amountOf(aBefore)!);
-    const sell = (await w.post<Order>("/api/sol/order", { mint: t.address, side: "sell", amount, taker: u.address, slippageBps: 0 })).body;
+    const sell = (
+      await w.post<Order>("/api/sol/order", {
+        mint: t.address,
+        side: "sell",
+        amount,
+        taker: u.address,
+        slippageBps: 0,
+      })
+    ).body;
     expect((await execute(sell, u)).body.signature).toBeDefined();
     expect((await accounts([userAta]))[0]).toBeNull();
   });

@@ -24,7 +24,12 @@ export interface Unsigned {
 }
 
 /** Compiles a message for the fee payer with the latest blockhash of the VM (or of a node). */
-export function compile(chain: Pick<SolVm, "latest">, feePayer: string, ixs: Instruction[], version: 0 | 1 = 0): Unsigned {
+export function compile(
+  chain: Pick<SolVm, "latest">,
+  feePayer: string,
+  ixs: Instruction[],
+  version: 0 | 1 = 0,
+): Unsigned {
   const { blockhash, lastValidBlockHeight } = chain.latest();
   const base = pipe(
     createTransactionMessage({ version }),

@@ -72,7 +72,12 @@ export class SolVm {
       executable: number;
     }[];
     for (const r of rows) {
-      const acct = { lamports: BigInt(r.lamports), owner: r.owner, data: new Uint8Array(r.data), executable: !!r.executable };
+      const acct = {
+        lamports: BigInt(r.lamports),
+        owner: r.owner,
+        data: new Uint8Array(r.data),
+        executable: !!r.executable,
+      };
       this.put(r.address, acct);
       this.index(r.address, acct);
     }
@@ -86,7 +91,12 @@ export class SolVm {
   account(address: string): Acct | null {
     const a = this.svm.getAccount(address as Address);
     if (!a.exists || a.lamports === 0n) return null;
-    return { lamports: a.lamports, owner: a.programAddress, data: new Uint8Array(a.data), executable: a.executable };
+    return {
+      lamports: a.lamports,
+      owner: a.programAddress,
+      data: new Uint8Array(a.data),
+      executable: a.executable,
+    };
   }
 
   lamports(address: string): bigint {
@@ -144,7 +154,10 @@ export class SolVm {
   }
 
   /** Runs a transaction without keeping its effects. */
-  simulate(tx: WireTx, opts: { sigVerify: boolean; replaceRecentBlockhash: boolean; addresses: string[] }): SimResult {
+  simulate(
+    tx: WireTx,
+    opts: { sigVerify: boolean; replaceRecentBlockhash: boolean; addresses: string[] },
+  ): SimResult {
     if (opts.sigVerify && opts.replaceRecentBlockhash)
       throw new RpcFailure(-32602, "sigVerify may not be used with replaceRecentBlockhash");
     let message = tx.message;
@@ -154,7 +167,12 @@ export class SolVm {
       message.set(unb58(this.current), tx.blockhashAt);
       replacementBlockhash = this.latest();
     } else if (!this.blockhashValid(this.blockhashOf(tx))) {
-      return { err: "BlockhashNotFound", logs: [], unitsConsumed: 0, accounts: opts.addresses.map(() => null) };
+      return {
+        err: "BlockhashNotFound",
+        logs: [],
+        unitsConsumed: 0,
+        accounts: opts.addresses.map(() => null),
+      };
     }
     const kitTx = this.kitTx({ ...tx, message });
     if (opts.sigVerify && !this.signaturesValid(kitTx))
@@ -188,7 +206,12 @@ export class SolVm {
         const a = post.get(addr);
         if (!a) return this.account(addr);
         if (a.lamports === 0n) return null;
-        return { lamports: a.lamports, owner: a.programAddress, data: new Uint8Array(a.data), executable: a.executable };
+        return {
+          lamports: a.lamports,
+          owner: a.programAddress,
+          data: new Uint8Array(a.data),
+          executable: a.executable,
+        };
       }),
       replacementBlockhash,
     };
@@ -200,20 +223,26 @@ export class SolVm {
    */
   send(tx: WireTx, opts: { skipPreflight?: boolean } = {}): Landed {
     const kitTx = this.kitTx(tx);
-    if (!this.signaturesValid(kitTx)) throw new RpcFailure(-32003, "Transaction signature verification failure");
+    if (!this.signaturesValid(kitTx))
+      throw new RpcFailure(-32003, "Transaction signature verification failure");
     const signature = b58(tx.signatures[0]);
-    if (this.statuses.has(signature))
-      throw this.preflightFailure("AlreadyProcessed", []);
+    if (this.statuses.has(signature)) throw this.preflightFailure("AlreadyProcessed", []);
     if (!this.blockhashValid(this.blockhashOf(tx))) throw this.preflightFailure("BlockhashNotFound", []);
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(kitTx);
-      if (sim instanceof FailedTransactionMetadata) throw this.preflightFailure(txErrJson(sim.err()), sim.meta().logs());
+      if (sim instanceof FailedTransactionMetadata)
+        throw this.preflightFailure(txErrJson(sim.err()), sim.meta().logs());
     }
     const r = this.svm.sendTransaction(kitTx);
     const touched = this.touchedBy(tx);
     if (r instanceof FailedTransactionMetadata) {
       const err = txErrJson(r.err());
-      if (err === "AlreadyProcessed" || err === "BlockhashNotFound" || err === "SanitizeFailure" || err === "SignatureFailure")
+      if (
+        err === "AlreadyProcessed" ||
+        err === "BlockhashNotFound" ||
+        err === "SanitizeFailure" ||
+        err === "SignatureFailure"
+      )
         throw this.preflightFailure(err, r.meta().logs());
       this.landed(signature, err, touched);
       return { signature, err, logs: r.meta().logs() };
@@ -223,7 +252,8 @@ export class SolVm {
   }
 
   private preflightFailure(err: TxErrJson, logs: string[]): RpcFailure {
-    if (err === "SignatureFailure") return new RpcFailure(-32003, "Transaction signature verification failure");
+    if (err === "SignatureFailure")
+      return new RpcFailure(-32003, "Transaction signature verification failure");
     return new RpcFailure(-32002, `Transaction simulation failed: ${describeTxErr(err)}`, {
       err,
       logs,
@@ -276,7 +306,8 @@ export class SolVm {
     this.svm.expireBlockhash();
     this.recent.set(this.current, Date.now());
     this.current = b58(randomBytes(32));
-    for (const [hash, until] of this.recent) if (Date.now() - until > BLOCKHASH_LIFE_MS) this.recent.delete(hash);
+    for (const [hash, until] of this.recent)
+      if (Date.now() - until > BLOCKHASH_LIFE_MS) this.recent.delete(hash);
     this.persist(touched);
   }
 
@@ -293,7 +324,11 @@ export class SolVm {
 
   private index(address: string, acct: Acct): void {
     const view = tokenAccountOf(acct.data);
-    if (!view || (acct.owner !== "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA" && acct.owner !== "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb"))
+    if (
+      !view ||
+      (acct.owner !== "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA" &&
+        acct.owner !== "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb")
+    )
       return;
     // Entries are only added; readers re-check the account, so a moved or closed one drops out there.
     for (const [map, key] of [
@@ -322,7 +357,13 @@ export class SolVm {
         }
         // Programs and sysvars come with every fresh VM.
         if (acct.executable || acct.owner === SYSVAR_OWNER) continue;
-        upsert.run(address, acct.lamports.toString(), acct.owner, Buffer.from(acct.data), acct.executable ? 1 : 0);
+        upsert.run(
+          address,
+          acct.lamports.toString(),
+          acct.owner,
+          Buffer.from(acct.data),
+          acct.executable ? 1 : 0,
+        );
         this.index(address, acct);
       }
     })();

@@ -128,7 +128,8 @@ function readV1(m: Reader) {
 /** Parses and checks a wire transaction; throws WireError with the reason. */
 export function parseWire(bytes: Uint8Array): WireTx {
   if (bytes.length === 0) throw new WireError("empty transaction");
-  if (bytes.length > PACKET_MAX) throw new WireError(`transaction too large: ${bytes.length} bytes (max ${PACKET_MAX})`);
+  if (bytes.length > PACKET_MAX)
+    throw new WireError(`transaction too large: ${bytes.length} bytes (max ${PACKET_MAX})`);
   let version: WireVersion;
   let message: Uint8Array;
   let signatures: Uint8Array[] = [];
@@ -180,7 +181,11 @@ export function parseWire(bytes: Uint8Array): WireTx {
 }
 
 /** Writes a transaction back in its version's envelope. */
-export function serializeWire(version: WireVersion, message: Uint8Array, signatures: Uint8Array[]): Uint8Array {
+export function serializeWire(
+  version: WireVersion,
+  message: Uint8Array,
+  signatures: Uint8Array[],
+): Uint8Array {
   const sigs = new Uint8Array(signatures.length * 64);
   signatures.forEach((s, i) => sigs.set(s, i * 64));
   if (version === 1) return concat([message, sigs]);

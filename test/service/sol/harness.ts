@@ -37,7 +37,13 @@ export interface SolWorld {
 export async function solWorld(opts: { simulate?: boolean } = {}): Promise<SolWorld> {
   const dir = mkdtempSync(join(tmpdir(), "nalto-sol-"));
   const db = new Database(join(dir, "state.db"));
-  const ctx: ServiceContext = { db, dir, publicUrl: "http://127.0.0.1:0", chains: {}, hostile: { evm: null, sol: null, auth: null } };
+  const ctx: ServiceContext = {
+    db,
+    dir,
+    publicUrl: "http://127.0.0.1:0",
+    chains: {},
+    hostile: { evm: null, sol: null, auth: null },
+  };
   let side = await startSol(ctx, { port: 0, seed: 3, simulate: opts.simulate ?? true });
   side.pause();
   let server = await serveApp(new Hono().route("/", side.routes));
@@ -50,7 +56,11 @@ export async function solWorld(opts: { simulate?: boolean } = {}): Promise<SolWo
       return server.url;
     },
     async rpcRaw(body) {
-      const r = await fetch(side.rpcUrl, { method: "POST", headers: { "content-type": "application/json" }, body });
+      const r = await fetch(side.rpcUrl, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body,
+      });
       return r.json();
     },
     async rpc<T>(method: string, params: unknown[] = []) {
@@ -99,7 +109,8 @@ function layout(bytes: Uint8Array): { message: Uint8Array; slotAt: (i: number) =
     let at = keysEnd + (mask & 3 ? 8 : 0) + [4, 8, 16].filter((b) => mask & b).length * 4;
     const nIx = bytes[1 + 3 + 4 + 32];
     let payload = 0;
-    for (let i = 0; i < nIx; i++) payload += bytes[at + i * 4 + 1] + (bytes[at + i * 4 + 2] | (bytes[at + i * 4 + 3] << 8));
+    for (let i = 0; i < nIx; i++)
+      payload += bytes[at + i * 4 + 1] + (bytes[at + i * 4 + 2] | (bytes[at + i * 4 + 3] << 8));
     at += nIx * 4 + payload;
     return { message: bytes.subarray(0, at), slotAt: (i) => at + i * 64 };
   }
