@@ -1,6 +1,134 @@
-import { Placeholder } from "@/ui/Placeholder";
+import { useCallback, useEffect, useState } from "react";
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from "react-native";
 
-/** The Pulse: live token lists per chain and category. */
+import { searchTokens, type Chain, type TokenItem } from "@/core/endpoints";
+import { setSettings, settings } from "@/core/settings";
+import { usePoll } from "@/core/usePoll";
+import { useStore } from "@/core/useStore";
+import { Empty } from "@/ui/Empty";
+import { Seg } from "@/ui/Seg";
+import { T } from "@/ui/T";
+import { TestId } from "@/ui/testIds";
+import { C } from "@/ui/theme";
+
+import { CATEGORIES, CATEGORY_COPY, CHAINS, NOT_FOUND_BODY, PLACEHOLDER, type Category } from "./categories";
+import { itemsOf, loadPulse } from "./pulseData";
+import { SearchField } from "./SearchField";
+import { TokenRow, type ChangeField } from "./TokenRow";
+
+const SEARCH_DEBOUNCE_MS = 250;
+
+/** The first tab: live token lists per chain and category, with search. */
 export function PulseScreen() {
-  return <Placeholder title="Pulse" />;
+  const { chain } = useStore(settings);
+  const [category, setCategory] = useState<Category>("hot");
+  const [query, setQuery] = useState("");
+  const [results, setResults] = useState<TokenItem[] | null>(null);
+
+  const poll = usePoll((signal) => loadPulse(chain, signal), chain === "sol" ? 2500 : 3000, [chain]);
+  // Lists loaded for another chain are never shown.
+  const lists = poll.data?.chain === chain ? poll.data.lists : null;
+
+  // Each change of query or chain abandons the pending search: its timer and its request.
+  useEffect(() => {
+    const q = query.trim();
+    if (q.length < 2) return;
+    const cancel = new AbortController();
+    const timer = setTimeout(() => {
+      searchTokens(chain, q, cancel.signal).then(
+        (answer) => {
+          // A reply that is not a list counts as a failed search: nothing changes.
+          if (!cancel.signal.aborted && Array.isArray(answer)) setResults(itemsOf(answer));
+        },
+        () => {},
+      );
+    }, SEARCH_DEBOUNCE_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel.abort();
+    };
+  }, [query, chain]);
+
+  const onQuery = useCallback((text: string) => {
+    setQuery(text);
+    // Too short to search: back to the category lists at once.
+    if (text.trim().length < 2) setResults(null);
+  }, []);
+
+  const switchChain = useCallback((next: Chain) => {
+    setResults(null);
+    setSettings({ chain: next });
+  }, []);
+
+  const change: ChangeField = category === "migrated" ? "ch1h" : "ch5m";
+  const renderItem = useCallback<ListRenderItem<TokenItem>>(({ item }) => <TokenRow item={item} change={change} />, [change]);
+  const shown = results ?? lists?.[category] ?? [];
+  const copy = CATEGORY_COPY[chain];
+
+  const head = (
+    <View style={styles.head}>
+      <Seg items={CHAINS} value={chain} onChange={switchChain} small testID={TestId.pulseChain} />
+      {results ? null : (
+        <>
+          <Seg
+            items={CATEGORIES.map((k) => ({ k, label: copy[k].label }))}
+            value={category}
+            onChange={setCategory}
+            testID={TestId.pulseCategory}
+          />
+          <T size={13} tone="tx3" testID={TestId.pulseBlurb}>
+            {copy[category].blurb}
+          </T>
+        </>
+      )}
+    </View>
+  );
+
+  let empty;
+  if (!lists && !poll.error && !results) {
+    empty = <ActivityIndicator color={C.tx3} style={styles.spinner} testID={TestId.pulseLoading} />;
+  } else if (results) {
+    empty = <Empty testID={TestId.pulseEmpty} title="No token found" body={NOT_FOUND_BODY[chain]} />;
+  } else if (poll.error && !lists) {
+    empty = <Empty testID={TestId.pulseEmpty} title="Can't load the Pulse" body={poll.error} />;
+  } else {
+    const body = category === "hot" ? "No token has traded in the last 30 minutes." : "Check back in a bit.";
+    empty = <Empty testID={TestId.pulseEmpty} title="Nothing here yet" body={body} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SearchField value={query} placeholder={PLACEHOLDER[chain]} onChange={onQuery} />
+      <FlatList
+        testID={TestId.pulseList}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Hairline}
+        ListHeaderComponent={head}
+        ListEmptyComponent={empty}
+        initialNumToRender={14}
+        windowSize={9}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentInsetAdjustmentBehavior="automatic"
+        refreshControl={<RefreshControl refreshing={poll.refreshing} onRefresh={poll.refresh} tintColor={C.tx3} colors={[C.tx3]} />}
+        style={styles.screen}
+      />
+    </View>
+  );
 }
+
+const keyOf = (item: TokenItem) => item.address;
+
+function Hairline() {
+  return <View style={styles.hairline} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  head: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8, gap: 10 },
+  spinner: { marginTop: 48 },
+  // Under the text, not under the logos.
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 72 },
+});

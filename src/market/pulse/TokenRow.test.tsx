@@ -86,13 +86,14 @@ describe("TokenRow", () => {
     expect(screen.queryByText(/^#/)).toBeNull();
   });
 
+  const mint = "So1MintAddr111111111111111111111111111111111";
   test.each([
-    [{ chain: "sol", address: "So1MintAddr111111111111111111111111111111111" }, "/sol/So1MintAddr111111111111111111111111111111111"],
-    [{ chain: "rh" }, `/token/${base.address}`],
-    [{ chain: undefined }, `/token/${base.address}`],
+    [{ chain: "sol", address: mint }, `/sol/${mint}`],
+    [{ chain: "rh", address: base.address }, `/token/${base.address}`],
+    [{ chain: undefined, address: base.address }, `/token/${base.address}`],
   ])("behavior: a press on %p opens %s", (fields, path) => {
     const { view } = show({ ...base, ...fields });
-    fireEvent.press(screen.getByTestId(rowId(fields.address ?? base.address)));
+    fireEvent.press(screen.getByTestId(rowId(fields.address)));
     expect(view.getPathname()).toBe(path);
   });
 
