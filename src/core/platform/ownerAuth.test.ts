@@ -1,3 +1,5 @@
+import { ownerAuth } from "./ownerAuth";
+
 // The phone's prompt can't run here (no Face ID, no passcode): the native module is replaced by a small
 // stand-in that answers as expo-local-authentication documents.
 const mockAuthenticate = jest.fn();
@@ -7,8 +9,6 @@ jest.mock("expo-local-authentication", () => ({
   authenticateAsync: (...args: unknown[]) => mockAuthenticate(...args),
   getEnrolledLevelAsync: () => mockEnrolledLevel(),
 }));
-
-import { ownerAuth } from "./ownerAuth";
 
 describe("native owner prompt", () => {
   test.each([
