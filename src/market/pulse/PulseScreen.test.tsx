@@ -55,7 +55,7 @@ beforeAll(async () => {
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   server = await startServer();
   process.env.EXPO_PUBLIC_API = server.url;
-  const load = <T,>(path: string): T => jest.requireActual<T>(path);
+  const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
   load<typeof import("../../../test/fakeSecureStore")>("../../../test/fakeSecureStore").installFakeSecureStore();
   load<typeof import("../../../test/wallet/fakeAppState")>("../../../test/wallet/fakeAppState").installFakeAppState();
   const ids = load<typeof import("@/ui/testIds")>("@/ui/testIds");
@@ -96,10 +96,12 @@ function show() {
 
 const searched = () => server.requests.filter((r) => r.path.endsWith("/search")).map((r) => r.url);
 
+const searchBars = () => lib.rtl.screen.UNSAFE_root.findAll((n) => (n.type as unknown) === "RNSSearchBar");
+
 // The header's search bar is the native one; typing reaches the screen as the bar's change events.
 function type(text: string) {
   const { rtl } = lib;
-  const bar = rtl.screen.UNSAFE_root.findAll((n) => n.type === "RNSSearchBar" && typeof n.props.onChangeText === "function")[0];
+  const bar = searchBars().find((n) => typeof n.props.onChangeText === "function")!;
   rtl.fireEvent(bar, "changeText", { nativeEvent: { text } });
 }
 
@@ -218,7 +220,7 @@ describe("PulseScreen", () => {
     expect(settings.get().chain).toBe("sol");
     await rtl.screen.findByText("FROGSOL");
     expect(searched()).toEqual(["/api/vesk/search?q=frog", "/api/sol/search?q=frog"]);
-    const bar = rtl.screen.UNSAFE_root.findAll((n) => n.type === "RNSSearchBar")[0];
+    const bar = searchBars()[0];
     expect(bar.props.placeholder).toBe("Search pump.fun tokens or paste a mint");
   });
 
