@@ -14,6 +14,7 @@ import type { ServiceContext } from "./context";
 import { openDb } from "./db";
 import { faucetRoutes, fundEvm } from "./faucet";
 import { socialRoutes } from "./social/routes";
+import { startSol } from "./sol/index";
 import { VeskIndexer } from "./vesk/indexer";
 import { VeskMarket } from "./vesk/market";
 import { veskRoutes } from "./vesk/routes";
@@ -63,22 +64,6 @@ export interface RunningService {
 /** The app's web origins: Expo's dev server and any other local port. */
 export const allowOrigin = (origin: string): string | null =>
   /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin) ? origin : null;
-
-interface SolStarted {
-  side: import("./context").ChainSide;
-  routes: Hono;
-  rpcUrl: string;
-  stop(): Promise<void>;
-  pause?(): void;
-  resume?(): void;
-}
-
-async function loadSol(): Promise<null | ((ctx: ServiceContext, o: { port: number; seed?: number; simulate?: boolean }) => Promise<SolStarted>)> {
-  if (!fs.existsSync(path.join(__dirname, "sol", "index.ts"))) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Solana side is optional while it is being built
-  const mod = require("./sol/index") as { startSol?: (ctx: ServiceContext, o: { port: number }) => Promise<SolStarted> };
-  return mod.startSol ?? null;
-}
 
 /** Starts the chain, deploys the contracts, builds the context and serves every route; resolves once listening. */
 export async function startService(opts: StartOptions): Promise<RunningService> {
@@ -136,14 +121,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     app.route("/", socialRoutes(ctx));
     app.route("/", chartRoutes(ctx));
 
-    let sol: SolStarted | null = null;
-    const startSol = await loadSol();
-    if (startSol) {
-      sol = await startSol(ctx, { port: opts.solPort ?? 0, seed: opts.seed, simulate: opts.simulate });
-      cleanup.push(() => sol!.stop());
-      ctx.chains.sol = sol.side;
-      app.route("/", sol.routes);
-    }
+    const sol = await startSol(ctx, { port: opts.solPort ?? 0, seed: opts.seed, simulate: opts.simulate, host });
+    cleanup.push(() => sol.stop());
+    ctx.chains.sol = sol.side;
+    app.route("/", sol.routes);
     app.notFound((c) => c.json({ error: "Not found." }, 404));
     app.onError((err, c) => {
       console.error("request failed:", err instanceof Error ? err.message : err);
@@ -163,7 +144,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     return {
       url,
       evmRpcUrl: anvil.rpcUrl,
-      solRpcUrl: sol?.rpcUrl,
+      solRpcUrl: sol.rpcUrl,
       ctx,
       vesk: dep.vesk,
       usdg: dep.usdg,
@@ -171,11 +152,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       indexer,
       pause: () => {
         sim?.pause();
-        sol?.pause?.();
+        sol.pause();
       },
       resume: () => {
         sim?.resume();
-        sol?.resume?.();
+        sol.resume();
       },
       stop: () => (stopped ??= unwind()),
     };

@@ -23,9 +23,15 @@ export interface Anvil {
 const STARTUP_MS = 30_000;
 
 function anvilBinary(): string {
-  // __dirname is service/src/chain; the binary comes from the npm package @foundry-rs/anvil.
-  const local = path.resolve(__dirname, "../../../node_modules/.bin/anvil");
-  return fs.existsSync(local) ? local : "anvil";
+  // The npm package @foundry-rs/anvil ships the binary in a per-platform package; running it directly (not
+  // through the package's node wrapper) means a stop reaches anvil itself and never leaves it orphaned.
+  const modules = path.resolve(__dirname, "../../../node_modules");
+  const arch = process.arch === "x64" ? "amd64" : process.arch;
+  const exe = process.platform === "win32" ? "anvil.exe" : "anvil";
+  for (const candidate of [path.join(modules, "@foundry-rs", `anvil-${process.platform}-${arch}`, "bin", exe), path.join(modules, ".bin", "anvil")]) {
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return "anvil";
 }
 
 /** Calls one JSON-RPC method on a node and gives its result. */

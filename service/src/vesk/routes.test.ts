@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createPublicClient, createWalletClient, defineChain, http, parseEther, type Address, type Hex } from "viem";
+import { createPublicClient, createWalletClient, defineChain, formatUnits, http, parseEther, type Address, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { checkOrder } from "../../../src/launchpad/checkOrder";
 import { erc20Abi } from "../chain/abi";
@@ -262,7 +262,7 @@ describe("quotes, orders and positions", () => {
 
   test("behavior: a sell asks for the token's approval only until it is given, then closes the position", async () => {
     const held = await me.balance(ethToken);
-    const amount = (Number(held) / 1e18).toFixed(6).replace(/\.?0+$/, "");
+    const amount = formatUnits(held - (held % 10n ** 12n), 18); // six decimals, never more than held
     const q = (await post("/api/vesk/quote", { token: ethToken, side: "sell", amount, slippageBps: 500, from: me.address })).body;
     const first = (await post("/api/vesk/order", { token: ethToken, side: "sell", amount, slippageBps: 500, from: me.address, quoted: q.out })).body;
     expect(first.approve).toEqual({ token: ethToken, spender: s.vesk });
@@ -337,6 +337,7 @@ describe("quotes, orders and positions", () => {
 
   test("behavior: refused input stores nothing and the service keeps answering", async () => {
     const count = () => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM vesk_trades").get() as { n: number }).n;
+    await s.indexer.sync();
     const before = count();
     await get("/api/vesk/order", { method: "POST", headers: { "content-type": "application/json" }, body: "{{{" });
     await post("/api/vesk/order", { token: "'; DROP TABLE vesk_trades; --", side: "buy", amount: "1", from: me.address });
