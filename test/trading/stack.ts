@@ -1,0 +1,298 @@
+// The whole local stack for the trading tests: the service (anvil, contracts, SQLite, LiteSVM and the API) in a
+// temp folder on free ports, with the market simulation paused so nothing but the test moves either chain.
+// The app talks to both endpoints through recording proxies: every request is logged with its timing, and a
+// test may rewrite an answer on its way back (a service that sends a field missing or ill-typed).
+//
+//   const stack = await startStack();              // beforeAll, once per file
+//   const app = await stack.app({ pinned: true });  // fresh app modules with a funded wallet
+//   ...
+//   await stack.stop();                             // afterAll
+import fs from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+import type { Address, Hex } from "viem";
+import { generatePrivateKey } from "viem/accounts";
+
+import { nodeRpc } from "../../service/src/chain/anvil";
+import { evmNode } from "../../service/src/chain/node";
+import { startService, type RunningService } from "../../service/src/start";
+import { VeskSim } from "../../service/src/vesk/sim";
+import type { FakeOwnerAuth } from "../fakeOwnerAuth";
+import type { FakeSecureStore } from "../fakeSecureStore";
+import { withBuild } from "../withBuild";
+
+/** Where compiled contracts are cached between test files (keyed by a hash of the sources). */
+const BUILD = path.join(os.tmpdir(), "nalto-test-build");
+
+/** One request that passed a proxy. */
+export type Call = {
+  method: string;
+  /** Path with the query. */
+  url: string;
+  /** The request body as text. */
+  body: string;
+  /** The JSON-RPC method, when the body is a JSON-RPC call. */
+  rpc?: string;
+  /** Monotonic ms when the request arrived and when its answer left. */
+  start: number;
+  end: number;
+};
+
+/** Rewrites a JSON answer on its way back; return the value to send instead. */
+export type Rewrite = (call: Call, json: unknown) => unknown;
+
+export type Proxy = {
+  url: string;
+  target: string;
+  calls: Call[];
+  rewrite: Rewrite | null;
+  close(): Promise<void>;
+};
+
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+/** A pass-through HTTP proxy on a free loopback port that records every request. */
+export async function startProxy(): Promise<Proxy> {
+  const proxy: Proxy = { url: "", target: "", calls: [], rewrite: null, close: async () => undefined };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", async () => {
+      const body = Buffer.concat(chunks).toString("utf8");
+      const call: Call = { method: req.method ?? "GET", url: req.url ?? "/", body, start: now(), end: 0 };
+      try {
+        const parsed = JSON.parse(body) as { method?: unknown };
+        if (parsed && typeof parsed.method === "string") call.rpc = parsed.method;
+      } catch {
+        // not JSON-RPC
+      }
+      proxy.calls.push(call);
+      const headers: Record<string, string> = {};
+      for (const name of ["content-type", "authorization", "accept"]) {
+        const v = req.headers[name];
+        if (typeof v === "string") headers[name] = v;
+      }
+      try {
+        const upstream = await fetch(proxy.target + call.url, {
+          method: call.method,
+          headers,
+          body: call.method === "GET" || call.method === "HEAD" ? undefined : body,
+        });
+        let text = await upstream.text();
+        if (proxy.rewrite) {
+          let json: unknown = undefined;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // left as it is
+          }
+          if (json !== undefined) {
+            const next = proxy.rewrite(call, json);
+            text = typeof next === "string" && next.startsWith("RAW:") ? next.slice(4) : JSON.stringify(next);
+          }
+        }
+        call.end = now();
+        res.writeHead(upstream.status, { "content-type": upstream.headers.get("content-type") ?? "application/json" });
+        res.end(text);
+      } catch (e) {
+        call.end = now();
+        res.writeHead(502, { "content-type": "application/json" });
+        res.end(JSON.stringify({ error: `proxy: ${String(e)}` }));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  proxy.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return proxy;
+}
+
+/**
+ * The number of sequential round trips among `calls`: a call's depth is one more than the deepest call that had
+ * ended before it started.
+ */
+export function roundTrips(calls: readonly Call[]): number {
+  const depth: number[] = [];
+  calls.forEach((call, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (calls[j].end <= call.start) before = Math.max(before, depth[j]);
+    depth.push(before + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+/** The app's engine modules, loaded fresh with the build pointed at the stack. */
+export type App = ReturnType<typeof loadModules> & {
+  /** The wallet's EVM address (EIP-55) and Solana address. */
+  address: Address;
+  sol: string;
+};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadModules(env: { api: string; solRpc: string; pinnedVesk?: string }) {
+  return withBuild(env, () => {
+    const store: FakeSecureStore = require("../fakeSecureStore").installFakeSecureStore();
+    const owner: FakeOwnerAuth = require("../fakeOwnerAuth").installFakeOwnerAuth();
+    require("../wallet/fakeAppState").installFakeAppState();
+    return {
+      store,
+      owner,
+      keystore: jest.requireActual<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+      wallet: jest.requireActual<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+      settings: jest.requireActual<typeof import("@/core/settings")>("@/core/settings").settings,
+      tokenBalance: jest.requireActual<typeof import("@/wallet/tokenBalance")>("@/wallet/tokenBalance").tokenBalance,
+      signIn: jest.requireActual<typeof import("@/wallet/account")>("@/wallet/account").signIn,
+      quote: jest.requireActual<typeof import("@/launchpad/quote")>("@/launchpad/quote").quote,
+      trade: jest.requireActual<typeof import("@/launchpad/trade")>("@/launchpad/trade").trade,
+      positions: jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
+      solQuote: jest.requireActual<typeof import("@/solana/solQuote")>("@/solana/solQuote").solQuote,
+      solTrade: jest.requireActual<typeof import("@/solana/solTrade")>("@/solana/solTrade").solTrade,
+      solSend: jest.requireActual<typeof import("@/solana/solSend")>("@/solana/solSend").solSend,
+      solBalances: jest.requireActual<typeof import("@/solana/solBalances")>("@/solana/solBalances").solBalances,
+      solPositions: jest.requireActual<typeof import("@/solana/solPositions")>("@/solana/solPositions").solPositions,
+    };
+  });
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** A Solana token of the service's market, as its pulse list and page give it. */
+export type SolToken = { address: string; symbol: string; program: string };
+
+export type Stack = {
+  service: RunningService;
+  /** What the app sees as `API` and `SOL_RPC`: the recording proxies. */
+  api: Proxy;
+  sol: Proxy;
+  /** Fresh app modules with a new wallet, imported and unlocked; funded through the faucet unless told. */
+  app(opts?: { pinned?: boolean; fund?: boolean; key?: Hex }): Promise<App>;
+  /** Launches a launchpad token against the pair and indexes it. */
+  launch(pair: "ETH" | "USDG"): Promise<Address>;
+  /** The token record the trade sheet reads its pair from. */
+  card(token: string): Promise<{ pair: "ETH" | "USDG"; pairAddress: string; symbol: string }>;
+  /** Solana tokens on their curve, of the given program. */
+  solTokens(program: string): Promise<SolToken[]>;
+  /** One JSON-RPC call straight to anvil, or to the Solana endpoint, past the proxies. */
+  evm<T = unknown>(method: string, params?: unknown[]): Promise<T>;
+  svm<T = unknown>(method: string, params?: unknown[]): Promise<T>;
+  /** The wallet's nonce as anvil itself counts it (mined transactions). */
+  nonce(address: string): Promise<number>;
+  stop(): Promise<void>;
+};
+
+/** Starts the service with both proxies in front of it. */
+export async function startStack(): Promise<Stack> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-trading-"));
+  const api = await startProxy();
+  const sol = await startProxy();
+  // The simulation launches the first Solana tokens when it starts; pausing it at once leaves both chains
+  // to the test. The public address is the proxy's, so sign-in messages name the host the app uses.
+  const service = await startService({ dir, buildDir: BUILD, publicUrl: api.url, simulate: true, seed: 11 });
+  service.pause();
+  api.target = service.url;
+  sol.target = service.solRpcUrl ?? "";
+  const launcher = new VeskSim(evmNode(service.evmRpcUrl), service.deployment, { seed: 5 });
+
+  const svm = async <T>(method: string, params: unknown[] = []): Promise<T> => {
+    const res = await fetch(service.solRpcUrl!, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+    });
+    const body = (await res.json()) as { result?: T; error?: { message: string } };
+    if (body.error) throw new Error(body.error.message);
+    return body.result as T;
+  };
+  const evm = <T>(method: string, params: unknown[] = []) => nodeRpc<T>(service.evmRpcUrl, method, params);
+
+  const stack: Stack = {
+    service,
+    api,
+    sol,
+    async app(opts = {}) {
+      const modules = loadModules({
+        api: api.url,
+        solRpc: sol.url,
+        pinnedVesk: opts.pinned ? service.vesk : undefined,
+      });
+      await modules.keystore.importWallet(opts.key ?? generatePrivateKey());
+      const { address, sol: solAddr } = modules.wallet.get();
+      if (!address || !solAddr) throw new Error("the wallet didn't unlock");
+      if (opts.fund !== false) {
+        const res = await fetch(service.url + "/api/dev/faucet", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ address, sol: solAddr }),
+        });
+        if (!res.ok) throw new Error(`faucet: ${res.status} ${await res.text()}`);
+      }
+      return { ...modules, address: address as Address, sol: solAddr };
+    },
+    async launch(pair) {
+      const token = await launcher.launch(pair);
+      await service.indexer.sync();
+      return token;
+    },
+    async card(token) {
+      const res = await fetch(`${service.url}/api/vesk/t/${token}`);
+      return (await res.json()) as { pair: "ETH" | "USDG"; pairAddress: string; symbol: string };
+    },
+    async solTokens(program) {
+      const pulse = (await (await fetch(service.url + "/api/sol/pulse")).json()) as {
+        fresh: { address: string; prog: number }[];
+        hot: { address: string; prog: number }[];
+        stretch: { address: string; prog: number }[];
+      };
+      const seen = new Set<string>();
+      const found: SolToken[] = [];
+      for (const item of [...pulse.fresh, ...pulse.hot, ...pulse.stretch]) {
+        if (seen.has(item.address) || item.prog > 0.5) continue;
+        seen.add(item.address);
+        const card = (await (await fetch(`${service.url}/api/sol/t/${item.address}`)).json()) as SolToken & {
+          phase: number;
+        };
+        if (card.program === program && card.phase === 0) found.push({ address: card.address, symbol: card.symbol, program });
+      }
+      return found;
+    },
+    evm,
+    svm,
+    nonce: async (address) => Number(await evm<Hex>("eth_getTransactionCount", [address, "latest"])),
+    async stop() {
+      await service.stop();
+      await api.close();
+      await sol.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
+
+/** The wallet's SOL and its token accounts on LiteSVM (address → raw amount), read straight from the node. */
+export async function solHoldings(stack: Stack, owner: string): Promise<{ lamports: bigint; tokens: Map<string, bigint> }> {
+  const { value } = await stack.svm<{ value: number }>("getBalance", [owner]);
+  const tokens = new Map<string, bigint>();
+  for (const programId of ["TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA", "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb"]) {
+    const listed = await stack.svm<{ value: { pubkey: string; account: { data: [string, string] } }[] }>(
+      "getTokenAccountsByOwner",
+      [owner, { programId }, { encoding: "base64" }],
+    );
+    for (const entry of listed.value) {
+      const data = Buffer.from(entry.account.data[0], "base64");
+      tokens.set(entry.pubkey, data.readBigUInt64LE(64));
+    }
+  }
+  return { lamports: BigInt(value), tokens };
+}
+
+/** Rows the service recorded for trades executed for this Solana wallet. */
+export function solTradesOf(stack: Stack, taker: string): number {
+  const row = stack.service.ctx.db.prepare("SELECT count(*) AS n FROM sol_trades WHERE trader = ?").get(taker) as { n: number };
+  return row.n;
+}
