@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 import { FailedTransactionMetadata, LiteSVM } from "litesvm";
 import { getTransactionEncoder, type Address, type Lamports, type Transaction } from "@solana/kit";
 import { describeTxErr, txErrJson, type TxErrJson } from "./errors";
-import { b58, tokenAccountOf, unb58 } from "./ids";
+import { b58, isTokenProgram, tokenAccountOf, unb58 } from "./ids";
 import { parseWire, serializeWire, type WireTx } from "./wire";
 
 // The Solana VM of the local service: LiteSVM in this process, with what a node adds around it — a
@@ -57,7 +57,6 @@ export class SolVm {
   private statuses = new Map<string, { slot: number; err: TxErrJson | null }>();
   private byOwner = new Map<string, Set<string>>();
   private byMint = new Map<string, Set<string>>();
-  private listeners: ((touched: string[]) => void)[] = [];
 
   constructor(private readonly db: Database.Database) {
     // Blockhashes are ours (random, never repeated across restarts), so the VM's own check is off.
@@ -81,11 +80,6 @@ export class SolVm {
       this.put(r.address, acct);
       this.index(r.address, acct);
     }
-  }
-
-  /** Called with the addresses a landed transaction or a direct write touched. */
-  onTouched(fn: (touched: string[]) => void): void {
-    this.listeners.push(fn);
   }
 
   account(address: string): Acct | null {
@@ -175,7 +169,7 @@ export class SolVm {
       };
     }
     const kitTx = this.kitTx({ ...tx, message });
-    if (opts.sigVerify && !this.signaturesValid(kitTx))
+    if (opts.sigVerify && !this.allSigned(kitTx))
       throw new RpcFailure(-32003, "Transaction signature verification failure");
     this.svm.withSigverify(opts.sigVerify);
     let r;
@@ -223,8 +217,7 @@ export class SolVm {
    */
   send(tx: WireTx, opts: { skipPreflight?: boolean } = {}): Landed {
     const kitTx = this.kitTx(tx);
-    if (!this.signaturesValid(kitTx))
-      throw new RpcFailure(-32003, "Transaction signature verification failure");
+    if (!this.allSigned(kitTx)) throw new RpcFailure(-32003, "Transaction signature verification failure");
     const signature = b58(tx.signatures[0]);
     if (this.statuses.has(signature)) throw this.preflightFailure("AlreadyProcessed", []);
     if (!this.blockhashValid(this.blockhashOf(tx))) throw this.preflightFailure("BlockhashNotFound", []);
@@ -281,8 +274,8 @@ export class SolVm {
     return kitTx;
   }
 
-  private signaturesValid(kitTx: Transaction): boolean {
-    // The VM verifies; a missing signature is a verification failure, not a crash.
+  private allSigned(kitTx: Transaction): boolean {
+    // The VM checks every signature; an empty slot is refused here, as a node's verification does.
     return Object.values(kitTx.signatures).every((s) => s !== null);
   }
 
@@ -324,12 +317,7 @@ export class SolVm {
 
   private index(address: string, acct: Acct): void {
     const view = tokenAccountOf(acct.data);
-    if (
-      !view ||
-      (acct.owner !== "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA" &&
-        acct.owner !== "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb")
-    )
-      return;
+    if (!view || !isTokenProgram(acct.owner)) return;
     // Entries are only added; readers re-check the account, so a moved or closed one drops out there.
     for (const [map, key] of [
       [this.byOwner, view.owner],
@@ -367,6 +355,5 @@ export class SolVm {
         this.index(address, acct);
       }
     })();
-    for (const fn of this.listeners) fn(unique);
   }
 }
