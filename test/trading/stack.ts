@@ -16,6 +16,8 @@ import path from "node:path";
 import type { Address, Hex } from "viem";
 import { generatePrivateKey } from "viem/accounts";
 
+import { TOKEN, TOKEN22 } from "@/solana/consts";
+
 import { nodeRpc } from "../../service/src/chain/anvil";
 import { evmNode } from "../../service/src/chain/node";
 import { startService, type RunningService } from "../../service/src/start";
@@ -176,7 +178,7 @@ export type Stack = {
   launch(pair: "ETH" | "USDG"): Promise<Address>;
   /** The token record the trade sheet reads its pair from. */
   card(token: string): Promise<{ pair: "ETH" | "USDG"; pairAddress: string; symbol: string }>;
-  /** Solana tokens on their curve, of the given program. */
+  /** Solana tokens on their curve, of the given token program (its id). */
   solTokens(program: string): Promise<SolToken[]>;
   /** One JSON-RPC call straight to anvil, or to the Solana endpoint, past the proxies. */
   evm<T = unknown>(method: string, params?: unknown[]): Promise<T>;
@@ -254,10 +256,14 @@ export async function startStack(): Promise<Stack> {
       for (const item of [...pulse.fresh, ...pulse.hot, ...pulse.stretch]) {
         if (seen.has(item.address) || item.prog > 0.5) continue;
         seen.add(item.address);
-        const card = (await (await fetch(`${service.url}/api/sol/t/${item.address}`)).json()) as SolToken & {
+        const card = (await (await fetch(`${service.url}/api/sol/t/${item.address}`)).json()) as {
+          address: string;
+          symbol: string;
+          program: "token" | "token-2022";
           phase: number;
         };
-        if (card.program === program && card.phase === 0) found.push({ address: card.address, symbol: card.symbol, program });
+        const id = card.program === "token-2022" ? TOKEN22 : TOKEN;
+        if (id === program && card.phase === 0) found.push({ address: card.address, symbol: card.symbol, program });
       }
       return found;
     },
@@ -278,7 +284,7 @@ export async function startStack(): Promise<Stack> {
 export async function solHoldings(stack: Stack, owner: string): Promise<{ lamports: bigint; tokens: Map<string, bigint> }> {
   const { value } = await stack.svm<{ value: number }>("getBalance", [owner]);
   const tokens = new Map<string, bigint>();
-  for (const programId of ["TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA", "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb"]) {
+  for (const programId of [TOKEN, TOKEN22]) {
     const listed = await stack.svm<{ value: { pubkey: string; account: { data: [string, string] } }[] }>(
       "getTokenAccountsByOwner",
       [owner, { programId }, { encoding: "base64" }],
