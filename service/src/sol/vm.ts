@@ -101,12 +101,6 @@ export class SolVm {
     return this.svm.minimumBalanceForRentExemption(BigInt(len));
   }
 
-  /** Writes an account outright (genesis of the service's own accounts). */
-  setAccount(address: string, acct: Acct): void {
-    this.put(address, acct);
-    this.persist([address]);
-  }
-
   /** Gives SOL from the VM's airdrop source; returns the airdrop's signature. */
   airdrop(address: string, lamports: bigint): string {
     const r = this.svm.airdrop(address as Address, lamports as Lamports);

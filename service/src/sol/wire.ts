@@ -3,7 +3,7 @@ import { b58 } from "./ids";
 // A strict reader of Solana wire transactions. The VM aborts the whole process on bytes it cannot
 // deserialize, so nothing reaches it unless every field here has been read and checked.
 
-export const PACKET_MAX = 1232;
+const PACKET_MAX = 1232;
 
 export type WireVersion = "legacy" | 0 | 1;
 
@@ -193,7 +193,7 @@ export function serializeWire(
 }
 
 /** Compact-u16 encoding. */
-export function cu16(value: number): Uint8Array {
+function cu16(value: number): Uint8Array {
   const out: number[] = [];
   let v = value;
   do {
@@ -205,7 +205,7 @@ export function cu16(value: number): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export function concat(parts: Uint8Array[]): Uint8Array {
+function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
