@@ -1,3 +1,5 @@
+import { base64 } from "@scure/base";
+
 import { api } from "@/core/api";
 import { settings } from "@/core/settings";
 import { refreshSolBalance } from "@/wallet/balances";
@@ -47,6 +49,17 @@ function uintText(v: unknown): bigint | null {
   return typeof v === "string" && /^\d{1,20}$/.test(v) ? BigInt(v) : null;
 }
 
+// Only a Base64 transaction goes to the node: anything else would come back as the node's own parse error.
+function isBase64Tx(v: unknown): v is string {
+  if (typeof v !== "string" || v.length === 0) return false;
+  try {
+    base64.decode(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Buys or sells a Solana token: gets the service's transaction, has the node simulate it, refuses it unless
  * the wallet's accounts change as typed and quoted, then signs exactly those bytes and has the service execute.
@@ -84,12 +97,12 @@ export async function solTrade(input: SolTrade): Promise<SolExecution> {
   ) {
     throw new Error(NOT_SEEN);
   }
-  if (typeof o.transaction !== "string") throw new Error("Couldn't check this trade. Nothing was signed.");
+  if (!isBase64Tx(o.transaction)) throw new Error("Couldn't check this trade. Nothing was signed.");
 
   // 9–10. The least the wallet must receive.
   const slippage = checkSlippage(setting, o.slippageBps, seen.slippageBps);
   const quoted = uintText(seen.out);
-  if (quoted === null) throw new Error(NOT_SEEN);
+  if (quoted === null) throw new Error("Wait for the quote of this amount, then tap again.");
   const minOut = (quoted * (10000n - slippage)) / 10000n;
 
   // 11–13. Simulate and judge.
