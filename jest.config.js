@@ -1,7 +1,7 @@
 // Two worlds: engine and service code runs in plain Node; screens and controls run under jest-expo.
 const esm = ["@noble", "@scure", "viem", "ox", "abitype", "@solana", "@adraffy", "hono", "@hono", "litesvm"];
 const transformIgnorePatterns = [
-  `node_modules/(?!(${esm.join("|")}|((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)/)`,
+  `node_modules/(?!(${esm.join("|")})/|((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation)`,
 ];
 
 module.exports = {
