@@ -1,7 +1,7 @@
 // A service (or Solana endpoint) that answers with fields missing or of the wrong type: the real stack, with one
 // answer rewritten on its way to the app. Each trade fails with one of the app's own messages, never a crash,
 // and nothing reaches either chain.
-import type { Call, Rewrite } from "./stack";
+import type { Call, Rewrite } from "./proxy";
 import { solHoldings, solTradesOf, startStack, type App, type Stack } from "./stack";
 
 import { TOKEN } from "@/solana/consts";

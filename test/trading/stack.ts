@@ -8,8 +8,6 @@
 //   ...
 //   await stack.stop();                             // afterAll
 import fs from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
@@ -26,109 +24,10 @@ import type { FakeOwnerAuth } from "../fakeOwnerAuth";
 import type { FakeSecureStore } from "../fakeSecureStore";
 import { withBuild } from "../withBuild";
 
+import { startProxy, type Proxy } from "./proxy";
+
 /** Where compiled contracts are cached between test files (keyed by a hash of the sources). */
 const BUILD = path.join(os.tmpdir(), "nalto-test-build");
-
-/** One request that passed a proxy. */
-export type Call = {
-  method: string;
-  /** Path with the query. */
-  url: string;
-  /** The request body as text. */
-  body: string;
-  /** The JSON-RPC method, when the body is a JSON-RPC call. */
-  rpc?: string;
-  /** Monotonic ms when the request arrived and when its answer left. */
-  start: number;
-  end: number;
-};
-
-/** Rewrites a JSON answer on its way back; return the value to send instead. */
-export type Rewrite = (call: Call, json: unknown) => unknown;
-
-export type Proxy = {
-  url: string;
-  target: string;
-  calls: Call[];
-  rewrite: Rewrite | null;
-  close(): Promise<void>;
-};
-
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-/** A pass-through HTTP proxy on a free loopback port that records every request. */
-export async function startProxy(): Promise<Proxy> {
-  const proxy: Proxy = { url: "", target: "", calls: [], rewrite: null, close: async () => undefined };
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", async () => {
-      const body = Buffer.concat(chunks).toString("utf8");
-      const call: Call = { method: req.method ?? "GET", url: req.url ?? "/", body, start: now(), end: 0 };
-      try {
-        const parsed = JSON.parse(body) as { method?: unknown };
-        if (parsed && typeof parsed.method === "string") call.rpc = parsed.method;
-      } catch {
-        // not JSON-RPC
-      }
-      proxy.calls.push(call);
-      const headers: Record<string, string> = {};
-      for (const name of ["content-type", "authorization", "accept"]) {
-        const v = req.headers[name];
-        if (typeof v === "string") headers[name] = v;
-      }
-      try {
-        const upstream = await fetch(proxy.target + call.url, {
-          method: call.method,
-          headers,
-          body: call.method === "GET" || call.method === "HEAD" ? undefined : body,
-        });
-        let text = await upstream.text();
-        if (proxy.rewrite) {
-          let json: unknown = undefined;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            // left as it is
-          }
-          if (json !== undefined) {
-            const next = proxy.rewrite(call, json);
-            text = typeof next === "string" && next.startsWith("RAW:") ? next.slice(4) : JSON.stringify(next);
-          }
-        }
-        call.end = now();
-        res.writeHead(upstream.status, { "content-type": upstream.headers.get("content-type") ?? "application/json" });
-        res.end(text);
-      } catch (e) {
-        call.end = now();
-        res.writeHead(502, { "content-type": "application/json" });
-        res.end(JSON.stringify({ error: `proxy: ${String(e)}` }));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  proxy.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return proxy;
-}
-
-/**
- * The number of sequential round trips among `calls`: a call's depth is one more than the deepest call that had
- * ended before it started.
- */
-export function roundTrips(calls: readonly Call[]): number {
-  const depth: number[] = [];
-  calls.forEach((call, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (calls[j].end <= call.start) before = Math.max(before, depth[j]);
-    depth.push(before + 1);
-  });
-  return Math.max(0, ...depth);
-}
 
 /** The app's engine modules, loaded fresh with the build pointed at the stack. */
 export type App = ReturnType<typeof loadModules> & {
