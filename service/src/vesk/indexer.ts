@@ -64,7 +64,7 @@ export class VeskIndexer {
 
   /** The last block whose logs are applied. */
   get cursor(): number {
-    const row = this.db.prepare("SELECT value FROM vesk_meta WHERE key = 'cursor'").get() as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'cursor'").get() as { value: string } | undefined;
     return row ? Number(row.value) : this.dep.block - 1;
   }
 
@@ -105,8 +105,18 @@ export class VeskIndexer {
     await this.running.catch(() => undefined);
   }
 
+  private statements = new Map<string, Database.Statement>();
+  private sql(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
+  }
+
   private setMeta(key: string, value: string) {
-    this.db.prepare("INSERT INTO vesk_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+    this.sql("INSERT INTO vesk_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
   }
 
   private anchored = false;
@@ -125,7 +135,7 @@ export class VeskIndexer {
   private async checkAnchor() {
     const block = await this.node.client.getBlock({ blockNumber: BigInt(this.dep.block) }).catch(() => null);
     const anchor = block?.hash ?? "";
-    const row = this.db.prepare("SELECT value FROM vesk_meta WHERE key = 'anchor'").get() as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'anchor'").get() as { value: string } | undefined;
     if (row && row.value !== anchor) {
       this.reset();
     }
@@ -176,7 +186,7 @@ export class VeskIndexer {
   private known = new Map<string, { pair: Pair } | null>();
   private tokenPair(address: string): Pair | null {
     if (!this.known.has(address)) {
-      const row = this.db.prepare("SELECT pair FROM vesk_tokens WHERE address = ?").get(address) as { pair: Pair } | undefined;
+      const row = this.sql("SELECT pair FROM vesk_tokens WHERE address = ?").get(address) as { pair: Pair } | undefined;
       if (!row) return null; // not cached: a token may launch later in this run
       this.known.set(address, { pair: row.pair });
     }
@@ -206,8 +216,8 @@ export class VeskIndexer {
     if (ev.eventName === "Launch") {
       const a = ev.args;
       const pair: Pair = a.quote.toLowerCase() === ZERO ? "ETH" : "USDG";
-      this.db
-        .prepare(
+      this
+        .sql(
           `INSERT OR IGNORE INTO vesk_tokens(address, symbol, name, descr, pair, creator, launched_at, block, phase, reserve_quote, reserve_token)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         )
@@ -232,8 +242,8 @@ export class VeskIndexer {
       const quoteAmount = a.isBuy ? a.amountIn : a.amountOut;
       const tokenAmount = a.isBuy ? a.amountOut : a.amountIn;
       const usd = units(quoteAmount, pair === "USDG" ? 6 : 18) * pairUsd(pair, this.opts.ethUsd);
-      const inserted = this.db
-        .prepare(
+      const inserted = this
+        .sql(
           `INSERT OR IGNORE INTO vesk_trades(tx, log_index, block, token, trader, is_buy, amount_in, amount_out, tokens, usd, price, mc, at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -253,25 +263,25 @@ export class VeskIndexer {
           at,
         );
       if (inserted.changes) {
-        this.db
-          .prepare("UPDATE vesk_tokens SET reserve_quote = ?, reserve_token = ?, phase = ? WHERE address = ?")
+        this
+          .sql("UPDATE vesk_tokens SET reserve_quote = ?, reserve_token = ?, phase = ? WHERE address = ?")
           .run(a.reserveQuote.toString(), a.reserveToken.toString(), a.phase, token);
       }
     } else if (ev.eventName === "Graduate") {
       const a = ev.args;
-      this.db
-        .prepare("UPDATE vesk_tokens SET phase = 2, reserve_quote = ?, reserve_token = ?, graduated_at = ? WHERE address = ?")
+      this
+        .sql("UPDATE vesk_tokens SET phase = 2, reserve_quote = ?, reserve_token = ?, graduated_at = ? WHERE address = ?")
         .run(a.poolQuote.toString(), a.poolToken.toString(), at, a.token.toLowerCase());
     }
   }
 
   private addBalance(token: string, holder: string, delta: bigint) {
-    const row = this.db.prepare("SELECT balance FROM vesk_balances WHERE token = ? AND holder = ?").get(token, holder) as
+    const row = this.sql("SELECT balance FROM vesk_balances WHERE token = ? AND holder = ?").get(token, holder) as
       | { balance: string }
       | undefined;
     const next = BigInt(row?.balance ?? "0") + delta;
-    this.db
-      .prepare(
+    this
+      .sql(
         `INSERT INTO vesk_balances(token, holder, balance, units) VALUES (?, ?, ?, ?)
          ON CONFLICT(token, holder) DO UPDATE SET balance = excluded.balance, units = excluded.units`,
       )

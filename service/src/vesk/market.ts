@@ -68,12 +68,23 @@ export class VeskMarket {
     this.now = opts.now ?? Date.now;
   }
 
+  private statements = new Map<string, Database.Statement>();
+  /** A prepared statement, prepared once per text. */
+  private sql(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
+  }
+
   get ethUsd(): number {
     return this.opts.ethUsd;
   }
 
   row(address: string): TokenRow | null {
-    return (this.db.prepare("SELECT * FROM vesk_tokens WHERE address = ?").get(address.toLowerCase()) as TokenRow | undefined) ?? null;
+    return (this.sql("SELECT * FROM vesk_tokens WHERE address = ?").get(address.toLowerCase()) as TokenRow | undefined) ?? null;
   }
 
   price(t: TokenRow): number {
@@ -97,8 +108,8 @@ export class VeskMarket {
   }
 
   private refPrice(t: TokenRow, cutoff: number): number {
-    const r = this.db
-      .prepare("SELECT price FROM vesk_trades WHERE token = ? AND at <= ? ORDER BY block DESC, log_index DESC LIMIT 1")
+    const r = this
+      .sql("SELECT price FROM vesk_trades WHERE token = ? AND at <= ? ORDER BY block DESC, log_index DESC LIMIT 1")
       .get(t.address, cutoff) as { price: number } | undefined;
     return r?.price ?? this.initialPrice(t);
   }
@@ -109,7 +120,7 @@ export class VeskMarket {
   }
 
   private volume(token: string, since: number): { usd: number; n: number } {
-    const r = this.db.prepare("SELECT COALESCE(SUM(usd), 0) AS usd, COUNT(*) AS n FROM vesk_trades WHERE token = ? AND at > ?").get(token, since) as {
+    const r = this.sql("SELECT COALESCE(SUM(usd), 0) AS usd, COUNT(*) AS n FROM vesk_trades WHERE token = ? AND at > ?").get(token, since) as {
       usd: number;
       n: number;
     };
@@ -138,11 +149,11 @@ export class VeskMarket {
   }
 
   private holderStats(t: TokenRow) {
-    const count = this.db.prepare("SELECT COUNT(*) AS n FROM vesk_balances WHERE token = ? AND units > 0").get(t.address) as { n: number };
-    const top = this.db
-      .prepare("SELECT COALESCE(SUM(units), 0) AS u FROM (SELECT units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 10)")
+    const count = this.sql("SELECT COUNT(*) AS n FROM vesk_balances WHERE token = ? AND units > 0").get(t.address) as { n: number };
+    const top = this
+      .sql("SELECT COALESCE(SUM(units), 0) AS u FROM (SELECT units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 10)")
       .get(t.address) as { u: number };
-    const dev = this.db.prepare("SELECT units FROM vesk_balances WHERE token = ? AND holder = ?").get(t.address, t.creator) as
+    const dev = this.sql("SELECT units FROM vesk_balances WHERE token = ? AND holder = ?").get(t.address, t.creator) as
       | { units: number }
       | undefined;
     return {
@@ -157,7 +168,7 @@ export class VeskMarket {
     const t = this.row(address);
     if (!t) return null;
     const price = this.price(t);
-    const ath = this.db.prepare("SELECT MAX(mc) AS mc FROM vesk_trades WHERE token = ?").get(t.address) as { mc: number | null };
+    const ath = this.sql("SELECT MAX(mc) AS mc FROM vesk_trades WHERE token = ?").get(t.address) as { mc: number | null };
     const quote = BigInt(t.reserve_quote);
     const initial = t.pair === "ETH" ? VIRTUAL_ETH : VIRTUAL_USDG;
     const real = t.phase === 0 ? quote - initial : quote * 2n;
@@ -185,8 +196,8 @@ export class VeskMarket {
   trades(address: string, since = 0, limit = 200): TradeRecord[] {
     const t = this.row(address);
     if (!t) return [];
-    const rows = this.db
-      .prepare("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block DESC, log_index DESC LIMIT ?")
+    const rows = this
+      .sql("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block DESC, log_index DESC LIMIT ?")
       .all(t.address, since, limit) as TradeRow[];
     return rows.map((r) => this.tradeRecord(r, t.creator));
   }
@@ -199,8 +210,8 @@ export class VeskMarket {
 
   /** Trades for chart pages, oldest first. */
   chartTrades(address: string, sinceMs = 0): ChartTrade[] {
-    const rows = this.db
-      .prepare("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block, log_index LIMIT 20000")
+    const rows = this
+      .sql("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block, log_index LIMIT 20000")
       .all(address.toLowerCase(), sinceMs) as TradeRow[];
     return rows.map((r) => ({ at: r.at, price: r.price, mc: r.mc, side: r.is_buy ? "buy" : "sell", trader: r.trader }));
   }
@@ -208,8 +219,8 @@ export class VeskMarket {
   /** The four Pulse lists with the prices of ETH and SOL. */
   pulse() {
     const now = this.now();
-    const hotRows = this.db
-      .prepare(
+    const hotRows = this
+      .sql(
         `SELECT token, SUM(usd) AS vol, COUNT(DISTINCT trader) AS wallets, SUM(CASE WHEN is_buy = 1 THEN usd ELSE 0 END) AS buys
          FROM vesk_trades WHERE at > ? GROUP BY token`,
       )
@@ -221,16 +232,16 @@ export class VeskMarket {
       .map((r, i) => this.row(r.token))
       .filter((t): t is TokenRow => !!t)
       .map((t, i) => this.item(t, i + 1));
-    const fresh = (this.db.prepare("SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50").all(now - DAY) as TokenRow[]).map(
+    const fresh = (this.sql("SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50").all(now - DAY) as TokenRow[]).map(
       (t) => this.item(t),
     );
-    const stretch = (this.db.prepare("SELECT * FROM vesk_tokens WHERE phase = 0").all() as TokenRow[])
+    const stretch = (this.sql("SELECT * FROM vesk_tokens WHERE phase = 0").all() as TokenRow[])
       .filter((t) => this.prog(t) >= 0.4)
       .sort((a, b) => this.prog(b) - this.prog(a))
       .slice(0, 50)
       .map((t) => this.item(t));
     const migrated = (
-      this.db.prepare("SELECT * FROM vesk_tokens WHERE phase = 2 AND graduated_at > ? ORDER BY graduated_at DESC LIMIT 50").all(now - 7 * DAY) as TokenRow[]
+      this.sql("SELECT * FROM vesk_tokens WHERE phase = 2 AND graduated_at > ? ORDER BY graduated_at DESC LIMIT 50").all(now - 7 * DAY) as TokenRow[]
     ).map((t) => this.item(t));
     return { hot, fresh, stretch, migrated, ethUsd: this.opts.ethUsd, solUsd: this.opts.solUsd?.() ?? 0 };
   }
@@ -241,9 +252,9 @@ export class VeskMarket {
     if (!query) return [];
     const like = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = /^0x[0-9a-fA-F]*$/.test(query)
-      ? (this.db.prepare("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(`${query.toLowerCase().replace(/[\\%_]/g, "")}%`) as TokenRow[])
-      : (this.db
-          .prepare("SELECT * FROM vesk_tokens WHERE symbol LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY launched_at DESC LIMIT 200")
+      ? (this.sql("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(`${query.toLowerCase().replace(/[\\%_]/g, "")}%`) as TokenRow[])
+      : (this
+          .sql("SELECT * FROM vesk_tokens WHERE symbol LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY launched_at DESC LIMIT 200")
           .all(like, like) as TokenRow[]);
     const exact = query.replace(/^\$/, "").toLowerCase();
     return rows
@@ -258,8 +269,8 @@ export class VeskMarket {
     const t = this.row(address);
     if (!t) return null;
     const price = this.price(t);
-    const rows = this.db
-      .prepare("SELECT holder, units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 50")
+    const rows = this
+      .sql("SELECT holder, units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 50")
       .all(t.address) as { holder: string; units: number }[];
     return rows.map((r) => ({
       address: r.holder,
@@ -272,8 +283,8 @@ export class VeskMarket {
   /** One record per token the wallet holds or has traded. */
   positions(wallet: string) {
     const w = wallet.toLowerCase();
-    const traded = this.db
-      .prepare(
+    const traded = this
+      .sql(
         `SELECT token,
            SUM(CASE WHEN is_buy = 1 THEN usd ELSE 0 END) AS invested,
            SUM(CASE WHEN is_buy = 1 THEN tokens ELSE 0 END) AS bought,
@@ -283,7 +294,7 @@ export class VeskMarket {
          FROM vesk_trades WHERE trader = ? GROUP BY token`,
       )
       .all(w) as { token: string; invested: number; bought: number; soldUsd: number; sold: number; last: number }[];
-    const held = this.db.prepare("SELECT token, balance, units FROM vesk_balances WHERE holder = ?").all(w) as {
+    const held = this.sql("SELECT token, balance, units FROM vesk_balances WHERE holder = ?").all(w) as {
       token: string;
       balance: string;
       units: number;

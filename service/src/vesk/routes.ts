@@ -53,11 +53,11 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
   app.post("/api/rpc", (c) => relay(c, node.rpcUrl));
 
   // The Pulse is asked every few seconds by every open app: answer from a copy while nothing changed.
-  let pulse: { key: string; body: unknown } | null = null;
+  let pulse: { key: string; text: string } | null = null;
   app.get("/api/vesk/pulse", (c) => {
     const key = `${indexer.version}:${Math.floor(Date.now() / 1000)}`;
-    if (pulse?.key !== key) pulse = { key, body: market.pulse() };
-    return c.json(pulse.body);
+    if (pulse?.key !== key) pulse = { key, text: JSON.stringify(market.pulse()) };
+    return c.body(pulse.text, 200, { "content-type": "application/json" });
   });
 
   app.get("/api/vesk/search", (c) => {
@@ -67,11 +67,24 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
 
   app.get("/api/vesk/t/:addr", (c) => c.json(market.record(tokenParam(market, c.req.param("addr")))));
 
+  // Every open token page polls its card every 2 s: one computation per token per second and index change.
+  const cards = new Map<string, { key: string; card: ReturnType<VeskMarket["card"]> }>();
+  const liveCard = (address: string) => {
+    const key = `${indexer.version}:${Math.floor(Date.now() / 1000)}`;
+    let hit = cards.get(address);
+    if (hit?.key !== key) {
+      if (cards.size > 1000) cards.clear();
+      hit = { key, card: market.card(address) };
+      cards.set(address, hit);
+    }
+    return hit.card;
+  };
+
   app.get("/api/vesk/t/:addr/live", (c) => {
     const address = tokenParam(market, c.req.param("addr"));
     const raw = c.req.query("since") ?? "0";
     if (!/^\d{1,16}$/.test(raw)) throw new Refusal(400, "since must be a time in milliseconds.");
-    return c.json({ card: market.card(address), trades: market.trades(address, Number(raw)) });
+    return c.json({ card: liveCard(address), trades: market.trades(address, Number(raw)) });
   });
 
   app.get("/api/vesk/t/:addr/info", (c) => {
