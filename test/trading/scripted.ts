@@ -49,8 +49,8 @@ export async function startScripted(): Promise<Scripted> {
 export const TEST_KEY = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-/** Fresh app modules pointed at the scripted server, with the test wallet imported and unlocked. */
-export async function scriptedApp(s: Scripted) {
+/** Fresh app modules pointed at the scripted server, with the test wallet imported and unlocked unless told. */
+export async function scriptedApp(s: Scripted, opts: { wallet?: boolean } = {}) {
   const m = withBuild({ api: s.server.url, solRpc: s.solRpc }, () => {
     require("../fakeSecureStore").installFakeSecureStore();
     const owner: FakeOwnerAuth = require("../fakeOwnerAuth").installFakeOwnerAuth();
@@ -67,8 +67,12 @@ export async function scriptedApp(s: Scripted) {
       stateAfter: jest.requireActual<typeof import("@/solana/stateAfter")>("@/solana/stateAfter").stateAfter,
       solTrade: jest.requireActual<typeof import("@/solana/solTrade")>("@/solana/solTrade").solTrade,
       solSend: jest.requireActual<typeof import("@/solana/solSend")>("@/solana/solSend").solSend,
+      quote: jest.requireActual<typeof import("@/launchpad/quote")>("@/launchpad/quote").quote,
+      trade: jest.requireActual<typeof import("@/launchpad/trade")>("@/launchpad/trade").trade,
+      positions: jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
     };
   });
+  if (opts.wallet === false) return { ...m, sol: "", seed: new Uint8Array(32) };
   await m.keystore.importWallet(TEST_KEY);
   const sol = m.wallet.get().sol;
   if (!sol) throw new Error("no Solana address");
