@@ -48,7 +48,13 @@ export default async function setUp(): Promise<Case[]> {
   const api = await startProxy();
   const sol = await startProxy();
   proxies = [api, sol];
-  service = await startService({ dir, buildDir: path.join(os.tmpdir(), "nalto-test-build"), publicUrl: api.url, simulate: true, seed: 11 });
+  service = await startService({
+    dir,
+    buildDir: path.join(os.tmpdir(), "nalto-test-build"),
+    publicUrl: api.url,
+    simulate: true,
+    seed: 11,
+  });
   service.pause();
   api.target = service.url;
   sol.target = service.solRpcUrl ?? "";
@@ -76,13 +82,20 @@ export default async function setUp(): Promise<Case[]> {
     body: JSON.stringify({ address, sol: solAddr }),
   });
 
-  const card = (await (await fetch(`${service.url}/api/vesk/t/${token}`)).json()) as { pair: "ETH" | "USDG"; pairAddress: string };
-  const pulse = (await (await fetch(service.url + "/api/sol/pulse")).json()) as { fresh: { address: string; prog: number }[] };
+  const card = (await (await fetch(`${service.url}/api/vesk/t/${token}`)).json()) as {
+    pair: "ETH" | "USDG";
+    pairAddress: string;
+  };
+  const pulse = (await (await fetch(service.url + "/api/sol/pulse")).json()) as {
+    fresh: { address: string; prog: number }[];
+  };
   const mint = pulse.fresh.filter((t) => t.prog < 0.5)[0].address;
 
   const ethBuy = async () => {
     const seen = await quote(token, "buy", "0.001");
-    return traced(() => trade({ token, side: "buy", amount: "0.001", pair: card.pair, pairAddress: card.pairAddress, seen }));
+    return traced(() =>
+      trade({ token, side: "buy", amount: "0.001", pair: card.pair, pairAddress: card.pairAddress, seen }),
+    );
   };
   const solBuy = async () => {
     const seen = await solQuote(mint, "buy", "0.01");
@@ -128,7 +141,11 @@ export default async function setUp(): Promise<Case[]> {
         for (let i = 0; i < 4; i++) await round();
       },
     },
-    { name: "Solana buy: quote, then solTrade to the result", fn: solBuy, vs: "least allowed: quote + Solana buy, 4 trips" },
+    {
+      name: "Solana buy: quote, then solTrade to the result",
+      fn: solBuy,
+      vs: "least allowed: quote + Solana buy, 4 trips",
+    },
   ];
 }
 

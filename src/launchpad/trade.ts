@@ -52,7 +52,14 @@ export async function trade(input: Trade): Promise<TradeResult> {
   // 5. The ready-built order.
   const order = await api<unknown>("/api/vesk/order", {
     auth: false,
-    json: { token: input.token, side: input.side, amount: input.amount, slippageBps, from, quoted: input.seen.out },
+    json: {
+      token: input.token,
+      side: input.side,
+      amount: input.amount,
+      slippageBps,
+      from,
+      quoted: input.seen.out,
+    },
   });
 
   // 6. The guard; a refusal means nothing is signed.
@@ -71,7 +78,7 @@ export async function trade(input: Trade): Promise<TradeResult> {
 
   // 7. The approval, built here: only the token to approve comes from the order.
   if (checked.approve) {
-    const typed = rawOf(input.amount, input.side === "sell" ? 18 : pairDecimals(checked.pair));
+    const typed = rawOf(input.amount, input.side === "sell" ? 18 : pairDecimals(input.pair));
     if (typed === undefined) throw new Error("Enter a valid amount.");
     const amount = PINNED_VESK ? MAX_UINT256 : typed;
     input.onStep?.(`Approving ${input.side === "sell" ? (checked.symbol ?? "") : checked.pair}…`);

@@ -5,7 +5,8 @@ export type RpcAccount = { lamports?: unknown; owner?: unknown; data?: unknown }
 
 /** The account's data bytes: the first element of `data` as Base64; null when there is none or it won't decode. */
 export function accountData(acc: RpcAccount): Uint8Array | null {
-  if (!acc || typeof acc !== "object" || !Array.isArray(acc.data) || typeof acc.data[0] !== "string") return null;
+  if (!acc || typeof acc !== "object" || !Array.isArray(acc.data) || typeof acc.data[0] !== "string")
+    return null;
   try {
     return base64.decode(acc.data[0]);
   } catch {

@@ -16,7 +16,12 @@ export type SolQuote = {
 };
 
 /** Asks the service for the price of exactly this amount; cancellable through `signal`. */
-export function solQuote(mint: string, side: "buy" | "sell", amount: string, signal?: AbortSignal): Promise<SolQuote> {
+export function solQuote(
+  mint: string,
+  side: "buy" | "sell",
+  amount: string,
+  signal?: AbortSignal,
+): Promise<SolQuote> {
   return api<SolQuote>("/api/sol/quote", {
     auth: false,
     signal,

@@ -13,7 +13,9 @@ const SIG = "5VERv8NMvzbJMEkV8xnrLkEaWRtSz9CosKDYjCJjBRnbJLgp8uirBgmQpjKhoR4tjF3
 beforeAll(async () => {
   s = await startScripted();
   app = await scriptedApp(s);
-  s.rpc("getLatestBlockhash", () => ({ result: { value: { blockhash: BLOCKHASH, lastValidBlockHeight: 9 } } }));
+  s.rpc("getLatestBlockhash", () => ({
+    result: { value: { blockhash: BLOCKHASH, lastValidBlockHeight: 9 } },
+  }));
   s.rpc("sendTransaction", () => ({ result: SIG }));
 });
 
@@ -21,7 +23,17 @@ afterAll(() => s.server.close());
 
 // The wait between confirmation polls runs on fake timers; network calls and the test's own polling don't.
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "clearImmediate", "queueMicrotask", "hrtime", "performance", "Date"] });
+  jest.useFakeTimers({
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "clearImmediate",
+      "queueMicrotask",
+      "hrtime",
+      "performance",
+      "Date",
+    ],
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -51,7 +63,11 @@ const sentLamports = () => {
 };
 
 describe("amounts", () => {
-  beforeAll(() => s.rpc("getSignatureStatuses", () => ({ result: { value: [{ err: null, confirmationStatus: "confirmed" }] } })));
+  beforeAll(() =>
+    s.rpc("getSignatureStatuses", () => ({
+      result: { value: [{ err: null, confirmationStatus: "confirmed" }] },
+    })),
+  );
 
   test.each([
     ["everything from 1000000", 1_000_000, 0n, 995_000n],
@@ -66,7 +82,12 @@ describe("amounts", () => {
   });
 
   test.each([
-    ["110000 leaves 885000", 1_000_000, 110_000n, "Leave at least 0.0009 SOL in the wallet, or send everything."],
+    [
+      "110000 leaves 885000",
+      1_000_000,
+      110_000n,
+      "Leave at least 0.0009 SOL in the wallet, or send everything.",
+    ],
     ["everything from 5000", 5000, 0n, "Nothing to send after the fee."],
     ["everything from nothing", 0, 0n, "Nothing to send after the fee."],
     ["more than the balance allows", 1_000_000, 996_000n, "Not enough SOL (0.0010 SOL)."],
@@ -82,7 +103,12 @@ describe("amounts", () => {
     const from = s.calls().length;
     await drive(app.solSend(TO, 0n));
     const calls = s.calls().slice(from);
-    expect(calls.map((c) => c.method)).toEqual(["getBalance", "getLatestBlockhash", "sendTransaction", "getSignatureStatuses"]);
+    expect(calls.map((c) => c.method)).toEqual([
+      "getBalance",
+      "getLatestBlockhash",
+      "sendTransaction",
+      "getSignatureStatuses",
+    ]);
     expect(calls[0].params).toEqual([app.sol, { commitment: "confirmed" }]);
     expect(calls[1].params).toEqual([{ commitment: "confirmed" }]);
     expect(calls[2].params[1]).toEqual({ encoding: "base64", preflightCommitment: "confirmed" });
@@ -94,7 +120,9 @@ describe("confirmation", () => {
   beforeEach(() => balance(1_000_000));
 
   test("error: a status that never reaches confirmed gives up after 60 asks, pending", async () => {
-    s.rpc("getSignatureStatuses", () => ({ result: { value: [{ err: null, confirmationStatus: "processed" }] } }));
+    s.rpc("getSignatureStatuses", () => ({
+      result: { value: [{ err: null, confirmationStatus: "processed" }] },
+    }));
     const from = s.calls("getSignatureStatuses").length;
     const failure = await drive(app.solSend(TO, 0n)).catch((e: unknown) => e);
     expect(failure).toMatchObject({
@@ -107,7 +135,11 @@ describe("confirmation", () => {
   test("error: a status with an error fails at once with the on-chain message", async () => {
     let asks = 0;
     s.rpc("getSignatureStatuses", () => ({
-      result: { value: [++asks < 3 ? null : { err: { InstructionError: [0, "Custom"] }, confirmationStatus: "confirmed" }] },
+      result: {
+        value: [
+          ++asks < 3 ? null : { err: { InstructionError: [0, "Custom"] }, confirmationStatus: "confirmed" },
+        ],
+      },
     }));
     await expect(drive(app.solSend(TO, 0n))).rejects.toThrow("The transfer failed on-chain.");
     expect(asks).toBe(3);

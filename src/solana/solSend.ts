@@ -38,7 +38,11 @@ function solText(lamports: bigint): string {
 }
 
 /** Sends SOL (`lamports` 0 sends everything less the fee) and waits for confirmation; gives the signature. */
-export async function solSend(to: string, lamports: bigint, onStep?: (text: string) => void): Promise<string> {
+export async function solSend(
+  to: string,
+  lamports: bigint,
+  onStep?: (text: string) => void,
+): Promise<string> {
   // 1.
   if (!wallet.get().unlocked || !wallet.get().sol) await unlock();
   const from = wallet.get().sol;
@@ -56,14 +60,19 @@ export async function solSend(to: string, lamports: bigint, onStep?: (text: stri
   }
 
   // 7–8. Build and sign.
-  const latest = await srpc<{ value?: { blockhash?: unknown } }>("getLatestBlockhash", [{ commitment: "confirmed" }]);
+  const latest = await srpc<{ value?: { blockhash?: unknown } }>("getLatestBlockhash", [
+    { commitment: "confirmed" },
+  ]);
   const blockhash = latest?.value?.blockhash;
   if (typeof blockhash !== "string") throw new Error("Solana RPC error");
   const tx = await solTransferTx(to, amount, blockhash);
 
   // 9–10. Send.
   onStep?.("Sending…");
-  const signature = await srpc<unknown>("sendTransaction", [tx, { encoding: "base64", preflightCommitment: "confirmed" }]);
+  const signature = await srpc<unknown>("sendTransaction", [
+    tx,
+    { encoding: "base64", preflightCommitment: "confirmed" },
+  ]);
   if (typeof signature !== "string") throw new Error("Solana RPC error");
 
   // 11–12. Wait for confirmation.
@@ -78,7 +87,8 @@ export async function solSend(to: string, lamports: bigint, onStep?: (text: stri
       status = null; // a failed ask counts as no status
     }
     if (!status) continue;
-    if (status.err !== undefined && status.err !== null) throw new SolSendError("The transfer failed on-chain.");
+    if (status.err !== undefined && status.err !== null)
+      throw new SolSendError("The transfer failed on-chain.");
     if (status.confirmationStatus === "confirmed" || status.confirmationStatus === "finalized") {
       void refreshSolBalance();
       return signature;

@@ -4,7 +4,14 @@ import { base58, base64 } from "@scure/base";
 import { SYSTEM, TOKEN } from "@/solana/consts";
 import { ata } from "@/solana/ata";
 
-import { mintData, rpcAccount, scriptedApp, startScripted, tokenAccountData, type Scripted } from "../../test/trading/scripted";
+import {
+  mintData,
+  rpcAccount,
+  scriptedApp,
+  startScripted,
+  tokenAccountData,
+  type Scripted,
+} from "../../test/trading/scripted";
 
 let s: Scripted;
 let app: Awaited<ReturnType<typeof scriptedApp>>;
@@ -25,7 +32,9 @@ beforeAll(async () => {
   app = await scriptedApp(s);
   // Any transaction whose fee payer is this wallet will do: the checks read the simulation, not the bytes.
   tx = app.transferTx(app.seed, TO, 1n, BLOCKHASH);
-  s.rpc("getMultipleAccounts", () => ({ result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(TOKEN, 1, mintData(6))] } }));
+  s.rpc("getMultipleAccounts", () => ({
+    result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(TOKEN, 1, mintData(6))] },
+  }));
   s.rpc("getTokenAccountsByOwner", () => ({ result: { value: [] } }));
   s.rpc("simulateTransaction", () => ({
     result: {
@@ -40,18 +49,31 @@ beforeAll(async () => {
     },
   }));
   s.server.on("POST /api/sol/order", () => ({ json: order }));
-  s.server.on("POST /api/sol/execute", () => ({ json: { signature: "sig", tokens: 1, symbol: "TOK", sol: 0.1 } }));
+  s.server.on("POST /api/sol/execute", () => ({
+    json: { signature: "sig", tokens: 1, symbol: "TOK", sol: 0.1 },
+  }));
 });
 
 afterAll(() => s.server.close());
 
 beforeEach(() => {
-  order = { mint: MINT, side: "buy", amountIn: "100000000", slippageBps: 0, transaction: tx, requestId: "req-1" };
+  order = {
+    mint: MINT,
+    side: "buy",
+    amountIn: "100000000",
+    slippageBps: 0,
+    transaction: tx,
+    requestId: "req-1",
+  };
   received = OUT;
   app.settings.set({ solSlippageBps: 0 });
 });
 
-const seen = (extra: Record<string, unknown> = {}) => ({ amountIn: "100000000", out: OUT.toString(), ...extra });
+const seen = (extra: Record<string, unknown> = {}) => ({
+  amountIn: "100000000",
+  out: OUT.toString(),
+  ...extra,
+});
 const buy = (q: Record<string, unknown> = seen(), amount = "0.1") =>
   app.solTrade({ mint: MINT, side: "buy", amount, seen: q as never });
 const executes = () => s.server.requests.filter((r) => r.path === "/api/sol/execute");
@@ -72,7 +94,9 @@ describe("the check's slippage", () => {
     await expect(buy(seen({ slippageBps: seenBps }))).resolves.toMatchObject({ signature: "sig" });
     expect(executes().length).toBe(calls + 1);
     received = floor(bps) - 1n;
-    await expect(buy(seen({ slippageBps: seenBps }))).rejects.toThrow("This trade wouldn't bring you the tokens quoted. Nothing was signed.");
+    await expect(buy(seen({ slippageBps: seenBps }))).rejects.toThrow(
+      "This trade wouldn't bring you the tokens quoted. Nothing was signed.",
+    );
     expect(executes().length).toBe(calls + 1);
   });
 });
@@ -80,13 +104,22 @@ describe("the check's slippage", () => {
 test("behavior: the simulated bytes are signed by this wallet and handed back with the order's request", async () => {
   app.settings.set({ solSlippageBps: 500 });
   const steps: string[] = [];
-  await app.solTrade({ mint: MINT, side: "buy", amount: "0.1", seen: seen() as never, onStep: (t) => steps.push(t) });
+  await app.solTrade({
+    mint: MINT,
+    side: "buy",
+    amount: "0.1",
+    seen: seen() as never,
+    onStep: (t) => steps.push(t),
+  });
   expect(steps).toEqual(["Getting the order…", "Checking the trade…", "Buying…"]);
   const orderReq = JSON.parse(s.server.requests.filter((r) => r.path === "/api/sol/order").at(-1)!.body);
   expect(orderReq).toEqual({ mint: MINT, side: "buy", amount: "0.1", taker: app.sol, slippageBps: 500 });
   const simulated = s.calls("simulateTransaction").at(-1)!.params;
   expect(simulated[0]).toBe(tx);
-  expect((simulated[1] as { accounts: { addresses: string[] } }).accounts.addresses).toEqual([app.sol, ata(app.sol, MINT, TOKEN)]);
+  expect((simulated[1] as { accounts: { addresses: string[] } }).accounts.addresses).toEqual([
+    app.sol,
+    ata(app.sol, MINT, TOKEN),
+  ]);
   const body = JSON.parse(executes().at(-1)!.body);
   expect(body).toMatchObject({ requestId: "req-1", mint: MINT, side: "buy", taker: app.sol });
   const signed = base64.decode(body.signedTransaction);
@@ -110,12 +143,16 @@ describe("an order that isn't the one seen", () => {
   });
 
   test("error: a mint owned by neither token program is refused before the simulation", async () => {
-    s.rpc("getMultipleAccounts", () => ({ result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(SYSTEM, 1, mintData(6))] } }));
+    s.rpc("getMultipleAccounts", () => ({
+      result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(SYSTEM, 1, mintData(6))] },
+    }));
     const sims = s.calls("simulateTransaction").length;
     try {
       await expect(buy()).rejects.toThrow("This token isn't a Solana token the app can trade.");
     } finally {
-      s.rpc("getMultipleAccounts", () => ({ result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(TOKEN, 1, mintData(6))] } }));
+      s.rpc("getMultipleAccounts", () => ({
+        result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(TOKEN, 1, mintData(6))] },
+      }));
     }
     expect(s.calls("simulateTransaction").length).toBe(sims);
   });

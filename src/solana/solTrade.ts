@@ -34,13 +34,20 @@ type SolOrder = {
 };
 
 /** The service's answer once it has executed the signed trade. */
-export type SolExecution = { signature?: string; tokens?: number; symbol?: string; sol?: number; [field: string]: unknown };
+export type SolExecution = {
+  signature?: string;
+  tokens?: number;
+  symbol?: string;
+  sol?: number;
+  [field: string]: unknown;
+};
 
 const NOT_SEEN = "This order isn't the one you saw. Nothing was signed.";
 
 // The slippage the check allows: the first non-zero of the setting, the order's and the quote's, clamped.
 function checkSlippage(...candidates: unknown[]): bigint {
-  const first = candidates.find((v) => typeof v === "number" && Number.isFinite(v) && v !== 0) as number | undefined;
+  const first = candidates.find((v) => typeof v === "number" && Number.isFinite(v) && v !== 0) as
+    number | undefined;
   const bps = Math.trunc(first ?? 2500);
   return BigInt(Math.min(3000, Math.max(500, bps)));
 }
@@ -81,7 +88,10 @@ export async function solTrade(input: SolTrade): Promise<SolExecution> {
   // 5–6. The order and the wallet's accounts, at once.
   onStep?.("Getting the order…");
   const [order, now] = await Promise.all([
-    api<SolOrder>("/api/sol/order", { auth: false, json: { mint, side, amount, taker, slippageBps: setting } }),
+    api<SolOrder>("/api/sol/order", {
+      auth: false,
+      json: { mint, side, amount, taker, slippageBps: setting },
+    }),
     stateNow(taker, mint),
   ]);
 

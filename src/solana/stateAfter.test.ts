@@ -1,6 +1,12 @@
 import { SYSTEM, TOKEN } from "@/solana/consts";
 
-import { mintData, rpcAccount, startScripted, tokenAccountData, type Scripted } from "../../test/trading/scripted";
+import {
+  mintData,
+  rpcAccount,
+  startScripted,
+  tokenAccountData,
+  type Scripted,
+} from "../../test/trading/scripted";
 import { withBuild } from "../../test/withBuild";
 
 let s: Scripted;
@@ -20,22 +26,52 @@ beforeAll(async () => {
 
 afterAll(() => s.server.close());
 
-const failing = (err: unknown, logs?: unknown) => () => ({ result: { value: { err, logs, accounts: null } } });
+const failing = (err: unknown, logs?: unknown) => () => ({
+  result: { value: { err, logs, accounts: null } },
+});
 
 const NO_FUNDS = "Not enough SOL for this trade and its fees.";
 const SLIPPAGE = "The price moved past your slippage. Get a new quote and try again.";
 const WOULD_FAIL = "This trade would fail right now. Nothing was signed. Try again.";
 
 test.each([
-  ["logs naming insufficient lamports", failing({ InstructionError: [1, { Custom: 1 }] }, ["Transfer: Insufficient Lamports 5, need 10"]), NO_FUNDS],
-  ["logs naming insufficient funds", failing({ InstructionError: [2, { Custom: 1 }] }, ["Program log: Error: insufficient funds"]), NO_FUNDS],
+  [
+    "logs naming insufficient lamports",
+    failing({ InstructionError: [1, { Custom: 1 }] }, ["Transfer: Insufficient Lamports 5, need 10"]),
+    NO_FUNDS,
+  ],
+  [
+    "logs naming insufficient funds",
+    failing({ InstructionError: [2, { Custom: 1 }] }, ["Program log: Error: insufficient funds"]),
+    NO_FUNDS,
+  ],
   ["an error that says InsufficientFunds", failing("InsufficientFundsForFee"), NO_FUNDS],
-  ["the custom program error 0x1771", failing({ InstructionError: [3, { Custom: 6001 }] }, ["Program x failed: custom program error: 0x1771"]), SLIPPAGE],
-  ["logs naming slippage", failing({ InstructionError: [3, { Custom: 1 }] }, ["Program log: Slippage tolerance hit"]), SLIPPAGE],
-  ["logs saying a limit was exceeded", failing({ InstructionError: [3, { Custom: 1 }] }, ["Program log: amount EXCEEDS the maximum"]), SLIPPAGE],
-  ["any other failure", failing({ InstructionError: [0, { Custom: 1 }] }, ["Program failed: custom program error: 0x1"]), WOULD_FAIL],
+  [
+    "the custom program error 0x1771",
+    failing({ InstructionError: [3, { Custom: 6001 }] }, ["Program x failed: custom program error: 0x1771"]),
+    SLIPPAGE,
+  ],
+  [
+    "logs naming slippage",
+    failing({ InstructionError: [3, { Custom: 1 }] }, ["Program log: Slippage tolerance hit"]),
+    SLIPPAGE,
+  ],
+  [
+    "logs saying a limit was exceeded",
+    failing({ InstructionError: [3, { Custom: 1 }] }, ["Program log: amount EXCEEDS the maximum"]),
+    SLIPPAGE,
+  ],
+  [
+    "any other failure",
+    failing({ InstructionError: [0, { Custom: 1 }] }, ["Program failed: custom program error: 0x1"]),
+    WOULD_FAIL,
+  ],
   ["a failure without logs", failing("AccountNotFound"), WOULD_FAIL],
-  ["no value", () => ({ result: { context: { slot: 1 } } }), "Couldn't check this trade. Nothing was signed."],
+  [
+    "no value",
+    () => ({ result: { context: { slot: 1 } } }),
+    "Couldn't check this trade. Nothing was signed.",
+  ],
   ["no result at all", () => ({ result: null }), "Couldn't check this trade. Nothing was signed."],
 ])("error: a simulation with %s", async (_, script, text) => {
   s.rpc("simulateTransaction", script);
@@ -43,7 +79,9 @@ test.each([
 });
 
 test("args: simulates without signature checks on a fresh blockhash, asking for the given addresses", async () => {
-  s.rpc("simulateTransaction", () => ({ result: { value: { err: null, logs: [], accounts: [null, null] } } }));
+  s.rpc("simulateTransaction", () => ({
+    result: { value: { err: null, logs: [], accounts: [null, null] } },
+  }));
   await stateAfter("AQID", [WALLET, ACCT]);
   expect(s.calls("simulateTransaction").at(-1)!.params).toEqual([
     "AQID",
@@ -64,7 +102,11 @@ test("behavior: the wallet comes first; each later address gets its account at t
       value: {
         err: null,
         logs: [],
-        accounts: [rpcAccount(SYSTEM, 1234), rpcAccount(TOKEN, 2039280, held), rpcAccount(TOKEN, 1, mintData(6))],
+        accounts: [
+          rpcAccount(SYSTEM, 1234),
+          rpcAccount(TOKEN, 2039280, held),
+          rpcAccount(TOKEN, 1, mintData(6)),
+        ],
       },
     },
   }));
@@ -78,7 +120,9 @@ test("behavior: the wallet comes first; each later address gets its account at t
 });
 
 test("behavior: a wallet the simulation doesn't return counts as empty and owned by the System program", async () => {
-  s.rpc("simulateTransaction", () => ({ result: { value: { err: null, accounts: [null, { lamports: 5, data: "x" }] } } }));
+  s.rpc("simulateTransaction", () => ({
+    result: { value: { err: null, accounts: [null, { lamports: 5, data: "x" }] } },
+  }));
   const after = await stateAfter("AQID", [WALLET, ACCT]);
   expect(after).toEqual({ lamports: 0n, owner: SYSTEM, tokens: new Map([[ACCT, null]]) });
 });

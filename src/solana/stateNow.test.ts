@@ -2,7 +2,13 @@ import { ata } from "@/solana/ata";
 import { SYSTEM, TOKEN, TOKEN22 } from "@/solana/consts";
 
 import { gate } from "../../test/httpServer";
-import { mintData, rpcAccount, startScripted, tokenAccountData, type Scripted } from "../../test/trading/scripted";
+import {
+  mintData,
+  rpcAccount,
+  startScripted,
+  tokenAccountData,
+  type Scripted,
+} from "../../test/trading/scripted";
 import { withBuild } from "../../test/withBuild";
 
 let s: Scripted;
@@ -27,7 +33,10 @@ type Lists = { classic?: unknown[]; t22?: unknown[] };
 function chain(wallet: unknown, mint: unknown, lists: Lists = {}) {
   s.rpc("getMultipleAccounts", () => ({ result: { value: [wallet, mint] } }));
   s.rpc("getTokenAccountsByOwner", (params) => ({
-    result: { value: (params[1] as { programId: string }).programId === TOKEN ? (lists.classic ?? []) : (lists.t22 ?? []) },
+    result: {
+      value:
+        (params[1] as { programId: string }).programId === TOKEN ? (lists.classic ?? []) : (lists.t22 ?? []),
+    },
   }));
 }
 
@@ -44,12 +53,23 @@ test("args: the wallet and mint, and both token programs' lists, asked for at th
     await all.wait; // answers only once all three requests are in
     return { result: answer() };
   };
-  s.rpc("getMultipleAccounts", held(() => ({ value: [rpcAccount(SYSTEM, 5), rpcAccount(TOKEN, 1, mintData(6))] })));
-  s.rpc("getTokenAccountsByOwner", held(() => ({ value: [] })));
+  s.rpc(
+    "getMultipleAccounts",
+    held(() => ({ value: [rpcAccount(SYSTEM, 5), rpcAccount(TOKEN, 1, mintData(6))] })),
+  );
+  s.rpc(
+    "getTokenAccountsByOwner",
+    held(() => ({ value: [] })),
+  );
   const from = s.calls().length;
   await stateNow(WALLET, MINT);
   const opts = { encoding: "base64", commitment: "processed" };
-  expect(s.calls().slice(from).map((c) => [c.method, c.params])).toEqual(
+  expect(
+    s
+      .calls()
+      .slice(from)
+      .map((c) => [c.method, c.params]),
+  ).toEqual(
     expect.arrayContaining([
       ["getMultipleAccounts", [[WALLET, MINT], opts]],
       ["getTokenAccountsByOwner", [WALLET, { programId: TOKEN }, opts]],

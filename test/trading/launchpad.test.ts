@@ -30,7 +30,10 @@ async function sentBy(address: string, after: number): Promise<Tx[]> {
   const head = Number(await stack.evm<Hex>("eth_blockNumber"));
   const txs: Tx[] = [];
   for (let n = after + 1; n <= head; n++) {
-    const block = await stack.evm<{ transactions: Tx[] }>("eth_getBlockByNumber", ["0x" + n.toString(16), true]);
+    const block = await stack.evm<{ transactions: Tx[] }>("eth_getBlockByNumber", [
+      "0x" + n.toString(16),
+      true,
+    ]);
     txs.push(...block.transactions.filter((t) => t.from.toLowerCase() === address.toLowerCase()));
   }
   return txs;
@@ -49,7 +52,15 @@ async function tradeAs(app: App, token: string, side: "buy" | "sell", amount: st
   const card = await stack.card(token);
   const seen = await app.quote(token, side, amount);
   const steps: string[] = [];
-  const result = await app.trade({ token, side, amount, pair: card.pair, pairAddress: card.pairAddress, seen, onStep: (t) => steps.push(t) });
+  const result = await app.trade({
+    token,
+    side,
+    amount,
+    pair: card.pair,
+    pairAddress: card.pairAddress,
+    seen,
+    onStep: (t) => steps.push(t),
+  });
   return { result, seen, steps, card };
 }
 
@@ -59,7 +70,12 @@ const floorOf = (out: string, bps: number) => (BigInt(out) * BigInt(10_000 - bps
  * What arrived is at least the order's minimum out, which is at least the floor of the quote seen; it may be a
  * little more than quoted, as the launch tax falls block by block after the quote was read.
  */
-function expectAsQuoted(got: bigint, seen: { out: string; snipeBps?: number }, data: string, slippageBps: number) {
+function expectAsQuoted(
+  got: bigint,
+  seen: { out: string; snipeBps?: number },
+  data: string,
+  slippageBps: number,
+) {
   const minOut = BigInt("0x" + data.slice(138, 202));
   expect(minOut).toBeGreaterThanOrEqual(floorOf(seen.out, slippageBps));
   expect(got).toBeGreaterThanOrEqual(minOut);
@@ -166,7 +182,9 @@ describe("a sell", () => {
     expect(await stack.nonce(app.address)).toBe(nonce + 2);
     const [approval, sell] = await sentBy(app.address, from);
     expect(approval.to).toBe(ethToken);
-    expect(approval.input).toBe(APPROVE + word(stack.service.vesk) + word(parseUnits(amount, 18).toString(16)));
+    expect(approval.input).toBe(
+      APPROVE + word(stack.service.vesk) + word(parseUnits(amount, 18).toString(16)),
+    );
     expect(sell.hash).toBe(result.hash);
     expect(sell.to).toBe(stack.service.vesk);
     expect(BigInt(sell.value)).toBe(0n);
@@ -188,7 +206,14 @@ describe("refusals before anything is fetched", () => {
     const card = await stack.card(ethToken);
     const mark = stack.api.calls.length;
     await expect(
-      app.trade({ token: ethToken, side: "buy", amount: "0.01", pair: card.pair, pairAddress: card.pairAddress, seen: null }),
+      app.trade({
+        token: ethToken,
+        side: "buy",
+        amount: "0.01",
+        pair: card.pair,
+        pairAddress: card.pairAddress,
+        seen: null,
+      }),
     ).rejects.toThrow("Wait for the quote of this amount, then tap again.");
     const asked = stack.api.calls.slice(mark).map((c) => c.url);
     expect(asked.filter((u) => u.startsWith("/api/config") || u.startsWith("/api/vesk/order"))).toEqual([]);

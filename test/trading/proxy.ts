@@ -71,7 +71,9 @@ export async function startProxy(): Promise<Proxy> {
           }
         }
         call.end = now();
-        res.writeHead(upstream.status, { "content-type": upstream.headers.get("content-type") ?? "application/json" });
+        res.writeHead(upstream.status, {
+          "content-type": upstream.headers.get("content-type") ?? "application/json",
+        });
         res.end(text);
       } catch (e) {
         call.end = now();

@@ -28,7 +28,8 @@ export async function startScripted(): Promise<Scripted> {
   server.on("POST /rpc", async (req) => {
     const call = JSON.parse(req.body) as { id: unknown; method: string; params: unknown[] };
     const script = scripts.get(call.method);
-    if (!script) return { json: { jsonrpc: "2.0", id: call.id, error: { code: -32601, message: "Method not found" } } };
+    if (!script)
+      return { json: { jsonrpc: "2.0", id: call.id, error: { code: -32601, message: "Method not found" } } };
     const answer = await script(call.params, req);
     if ("reply" in answer) return answer.reply;
     return { json: { jsonrpc: "2.0", id: call.id, ...answer } };
@@ -69,7 +70,8 @@ export async function scriptedApp(s: Scripted, opts: { wallet?: boolean } = {}) 
       solSend: jest.requireActual<typeof import("@/solana/solSend")>("@/solana/solSend").solSend,
       quote: jest.requireActual<typeof import("@/launchpad/quote")>("@/launchpad/quote").quote,
       trade: jest.requireActual<typeof import("@/launchpad/trade")>("@/launchpad/trade").trade,
-      positions: jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
+      positions:
+        jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
     };
   });
   if (opts.wallet === false) return { ...m, sol: "", seed: new Uint8Array(32) };
@@ -86,7 +88,13 @@ export function rpcAccount(owner: string, lamports: number, data: Uint8Array = n
 }
 
 /** The 165 bytes of an SPL token account. */
-export function tokenAccountData(a: { mint: string; owner: string; amount: bigint; delegate?: string; closeAuth?: string }) {
+export function tokenAccountData(a: {
+  mint: string;
+  owner: string;
+  amount: bigint;
+  delegate?: string;
+  closeAuth?: string;
+}) {
   const data = new Uint8Array(165);
   const view = new DataView(data.buffer);
   data.set(base58.decode(a.mint), 0);

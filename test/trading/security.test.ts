@@ -48,7 +48,12 @@ type Kind = "eth-buy" | "usdg-buy" | "sell";
 async function evmTrade(a: App, kind: Kind) {
   const token = kind === "usdg-buy" ? usdgToken : ethToken;
   const side = kind === "sell" ? "sell" : "buy";
-  const amount = kind === "eth-buy" ? "0.003" : kind === "usdg-buy" ? "4" : formatUnits((await a.tokenBalance(ethToken, a.address)) / 10n, 18);
+  const amount =
+    kind === "eth-buy"
+      ? "0.003"
+      : kind === "usdg-buy"
+        ? "4"
+        : formatUnits((await a.tokenBalance(ethToken, a.address)) / 10n, 18);
   const card = await stack.card(token);
   // The quote is the honest service's: the lie is in what comes after it.
   const lie = stack.service.ctx.hostile;
@@ -122,7 +127,11 @@ async function refused(a: App, run: () => Promise<unknown>, text?: string) {
     error = e;
   }
   const after = await footprint(a);
-  if (!error || JSON.stringify(after, (_, v) => (typeof v === "bigint" ? String(v) : v)) !== JSON.stringify(before, (_, v) => (typeof v === "bigint" ? String(v) : v))) {
+  if (
+    !error ||
+    JSON.stringify(after, (_, v) => (typeof v === "bigint" ? String(v) : v)) !==
+      JSON.stringify(before, (_, v) => (typeof v === "bigint" ? String(v) : v))
+  ) {
     signed++;
   }
   expect(error).toBeInstanceOf(Error);
@@ -174,7 +183,11 @@ describe("a hostile configuration", () => {
   test.each([
     ["config-chain", true, "This server runs on chain 1; the app trades on chain 4663. Nothing was signed."],
     ["config-chain", false, "This server runs on chain 1; the app trades on chain 4663. Nothing was signed."],
-    ["config-vesk", true, "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed."],
+    [
+      "config-vesk",
+      true,
+      "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.",
+    ],
     // Without a pin the service's contract is taken, and its orders then don't go there.
     ["config-vesk", false, "This order doesn't go to the NaltoVesk contract. Nothing was signed."],
   ])("error: %s in a build that pins the contract: %p", async (profile, pinned, text) => {
@@ -188,15 +201,39 @@ const SANITIZE = "invalid transaction: Transaction failed to sanitize accounts o
 
 // What each lie is refused with, on a buy and on a sell.
 const SOL_TEXTS: Record<(typeof HOSTILE_SOL)[number], [buy: string, sell: string]> = {
-  "drain-sol": ["This trade would take more SOL than you typed. Nothing was signed.", "This trade wouldn't bring you the SOL quoted. Nothing was signed."],
-  "short-tokens": ["This trade wouldn't bring you the tokens quoted. Nothing was signed.", "This trade wouldn't bring you the SOL quoted. Nothing was signed."],
-  "approve-delegate": ["This trade would give someone else control of your tokens. Nothing was signed.", "This trade would give someone else control of your tokens. Nothing was signed."],
+  "drain-sol": [
+    "This trade would take more SOL than you typed. Nothing was signed.",
+    "This trade wouldn't bring you the SOL quoted. Nothing was signed.",
+  ],
+  "short-tokens": [
+    "This trade wouldn't bring you the tokens quoted. Nothing was signed.",
+    "This trade wouldn't bring you the SOL quoted. Nothing was signed.",
+  ],
+  "approve-delegate": [
+    "This trade would give someone else control of your tokens. Nothing was signed.",
+    "This trade would give someone else control of your tokens. Nothing was signed.",
+  ],
   // Mint A is an SPL Token mint: the account's owner is handed over, so its tokens no longer count as the taker's.
-  "set-authority": ["This trade wouldn't bring you the tokens quoted. Nothing was signed.", "This trade would sell more than you typed. Nothing was signed."],
-  "close-other": ["This trade would empty and close one of your token accounts. Nothing was signed.", "This trade would empty and close one of your token accounts. Nothing was signed."],
-  "move-other-mint": ["This trade would move other tokens out of your wallet. Nothing was signed.", "This trade would move other tokens out of your wallet. Nothing was signed."],
-  "assign-wallet": ["This trade would hand your wallet to a program. Nothing was signed.", "This trade would hand your wallet to a program. Nothing was signed."],
-  "other-fee-payer": ["This transaction isn't for this wallet. Nothing was signed.", "This transaction isn't for this wallet. Nothing was signed."],
+  "set-authority": [
+    "This trade wouldn't bring you the tokens quoted. Nothing was signed.",
+    "This trade would sell more than you typed. Nothing was signed.",
+  ],
+  "close-other": [
+    "This trade would empty and close one of your token accounts. Nothing was signed.",
+    "This trade would empty and close one of your token accounts. Nothing was signed.",
+  ],
+  "move-other-mint": [
+    "This trade would move other tokens out of your wallet. Nothing was signed.",
+    "This trade would move other tokens out of your wallet. Nothing was signed.",
+  ],
+  "assign-wallet": [
+    "This trade would hand your wallet to a program. Nothing was signed.",
+    "This trade would hand your wallet to a program. Nothing was signed.",
+  ],
+  "other-fee-payer": [
+    "This transaction isn't for this wallet. Nothing was signed.",
+    "This transaction isn't for this wallet. Nothing was signed.",
+  ],
   // The node itself won't simulate a transaction with a signature slot too many: its error is shown.
   "extra-signature": [SANITIZE, SANITIZE],
   // This version puts the message first, so the signature count can't be read: the signer's parse refuses it.
@@ -219,7 +256,11 @@ describe("hostile sign-in messages", () => {
   afterAll(() => setLie("auth", null));
   test.each(AUTH_LIES)("error: a sign-in message with %s is refused before signing", async (lie) => {
     setLie("auth", lie);
-    await refused(app, () => app.signIn(), "This sign-in request doesn't look like nalto's. Nothing was signed.");
+    await refused(
+      app,
+      () => app.signIn(),
+      "This sign-in request doesn't look like nalto's. Nothing was signed.",
+    );
   });
 });
 

@@ -20,7 +20,10 @@ afterAll(async () => {
 type Acct = { data: [string, string] } | null;
 
 async function rentOf(account: string): Promise<bigint> {
-  const { value } = await stack.svm<{ value: Acct[] }>("getMultipleAccounts", [[account], { encoding: "base64" }]);
+  const { value } = await stack.svm<{ value: Acct[] }>("getMultipleAccounts", [
+    [account],
+    { encoding: "base64" },
+  ]);
   const length = Buffer.from(value[0]!.data[0], "base64").length;
   return BigInt(await stack.svm<number>("getMinimumBalanceForRentExemption", [length]));
 }
@@ -43,7 +46,13 @@ describe.each([
     const seen = await app.solQuote(mint, "buy", "0.1");
     expect(seen.amountIn).toBe("100000000");
     const steps: string[] = [];
-    const bought = await app.solTrade({ mint, side: "buy", amount: "0.1", seen, onStep: (t) => steps.push(t) });
+    const bought = await app.solTrade({
+      mint,
+      side: "buy",
+      amount: "0.1",
+      seen,
+      onStep: (t) => steps.push(t),
+    });
     expect(steps).toEqual(["Getting the order…", "Checking the trade…", "Buying…"]);
     expect(bought).toMatchObject({ symbol: token.symbol, sol: 0.1 });
     expect(typeof bought.signature).toBe("string");
@@ -53,7 +62,9 @@ describe.each([
     const [account] = afterBuy.tokens.keys();
     const rent = await rentOf(account);
     expect(before.lamports - afterBuy.lamports).toBe(100_000_000n + TRADE_FEE + rent);
-    const status = await stack.svm<{ value: { err: unknown }[] }>("getSignatureStatuses", [[bought.signature]]);
+    const status = await stack.svm<{ value: { err: unknown }[] }>("getSignatureStatuses", [
+      [bought.signature],
+    ]);
     expect(status.value[0].err).toBeNull();
 
     const balances = await app.solBalances(app.sol, true);
@@ -63,14 +74,22 @@ describe.each([
     const amount = tokenText(BigInt(seen.out));
     const sellSeen = await app.solQuote(mint, "sell", amount);
     steps.length = 0;
-    const sold = await app.solTrade({ mint, side: "sell", amount, seen: sellSeen, onStep: (t) => steps.push(t) });
+    const sold = await app.solTrade({
+      mint,
+      side: "sell",
+      amount,
+      seen: sellSeen,
+      onStep: (t) => steps.push(t),
+    });
     expect(steps).toEqual(["Getting the order…", "Checking the trade…", "Selling…"]);
     expect(sold.sol).toBe(Number(sellSeen.out) / 1e9);
 
     const afterSell = await solHoldings(stack, app.sol);
     expect(afterSell.tokens.size).toBe(0); // selling everything closes the account and gives its rent back
     expect(afterSell.lamports - afterBuy.lamports).toBe(BigInt(sellSeen.out) + rent - TRADE_FEE);
-    expect(await app.solPositions(app.sol)).toEqual([expect.objectContaining({ address: mint, open: false })]);
+    expect(await app.solPositions(app.sol)).toEqual([
+      expect.objectContaining({ address: mint, open: false }),
+    ]);
   });
 });
 
@@ -91,7 +110,10 @@ describe("SOL transfers", () => {
     expect(steps).toEqual(["Sending…"]);
     expect(await lamportsOf(to)).toBe(1_000_000_000n);
     expect(await lamportsOf(app.sol)).toBe(balance - 1_000_000_000n - 5000n);
-    const status = await stack.svm<{ value: { err: unknown; confirmationStatus: string }[] }>("getSignatureStatuses", [[signature]]);
+    const status = await stack.svm<{ value: { err: unknown; confirmationStatus: string }[] }>(
+      "getSignatureStatuses",
+      [[signature]],
+    );
     expect(status.value[0]).toMatchObject({ err: null });
   });
 

@@ -48,16 +48,20 @@ function loadModules(env: { api: string; solRpc: string; pinnedVesk?: string }) 
       keystore: jest.requireActual<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
       wallet: jest.requireActual<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
       settings: jest.requireActual<typeof import("@/core/settings")>("@/core/settings").settings,
-      tokenBalance: jest.requireActual<typeof import("@/wallet/tokenBalance")>("@/wallet/tokenBalance").tokenBalance,
+      tokenBalance:
+        jest.requireActual<typeof import("@/wallet/tokenBalance")>("@/wallet/tokenBalance").tokenBalance,
       signIn: jest.requireActual<typeof import("@/wallet/account")>("@/wallet/account").signIn,
       quote: jest.requireActual<typeof import("@/launchpad/quote")>("@/launchpad/quote").quote,
       trade: jest.requireActual<typeof import("@/launchpad/trade")>("@/launchpad/trade").trade,
-      positions: jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
+      positions:
+        jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
       solQuote: jest.requireActual<typeof import("@/solana/solQuote")>("@/solana/solQuote").solQuote,
       solTrade: jest.requireActual<typeof import("@/solana/solTrade")>("@/solana/solTrade").solTrade,
       solSend: jest.requireActual<typeof import("@/solana/solSend")>("@/solana/solSend").solSend,
-      solBalances: jest.requireActual<typeof import("@/solana/solBalances")>("@/solana/solBalances").solBalances,
-      solPositions: jest.requireActual<typeof import("@/solana/solPositions")>("@/solana/solPositions").solPositions,
+      solBalances:
+        jest.requireActual<typeof import("@/solana/solBalances")>("@/solana/solBalances").solBalances,
+      solPositions:
+        jest.requireActual<typeof import("@/solana/solPositions")>("@/solana/solPositions").solPositions,
     };
   });
 }
@@ -162,7 +166,8 @@ export async function startStack(): Promise<Stack> {
           phase: number;
         };
         const id = card.program === "token-2022" ? TOKEN22 : TOKEN;
-        if (id === program && card.phase === 0) found.push({ address: card.address, symbol: card.symbol, program });
+        if (id === program && card.phase === 0)
+          found.push({ address: card.address, symbol: card.symbol, program });
       }
       return found;
     },
@@ -180,7 +185,10 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** The wallet's SOL and its token accounts on LiteSVM (address → raw amount), read straight from the node. */
-export async function solHoldings(stack: Stack, owner: string): Promise<{ lamports: bigint; tokens: Map<string, bigint> }> {
+export async function solHoldings(
+  stack: Stack,
+  owner: string,
+): Promise<{ lamports: bigint; tokens: Map<string, bigint> }> {
   const { value } = await stack.svm<{ value: number }>("getBalance", [owner]);
   const tokens = new Map<string, bigint>();
   for (const programId of [TOKEN, TOKEN22]) {
@@ -198,6 +206,8 @@ export async function solHoldings(stack: Stack, owner: string): Promise<{ lampor
 
 /** Rows the service recorded for trades executed for this Solana wallet. */
 export function solTradesOf(stack: Stack, taker: string): number {
-  const row = stack.service.ctx.db.prepare("SELECT count(*) AS n FROM sol_trades WHERE trader = ?").get(taker) as { n: number };
+  const row = stack.service.ctx.db
+    .prepare("SELECT count(*) AS n FROM sol_trades WHERE trader = ?")
+    .get(taker) as { n: number };
   return row.n;
 }
