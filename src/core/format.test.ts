@@ -29,7 +29,12 @@ describe("kfmt", () => {
     [-0, "$0.00"],
     [99.995, "$100.00"],
     [9_999_999_999, "$10.00B"],
-    [1e30, "$1000000000000000000000.0B"],
+    [1e30, "$1000000000000000019884.6B"],
+    // Exact halves of the scaled figure go away from zero; a/1000 in doubles would fall just below them.
+    [1150, "$1.2K"],
+    [1_005_000, "$1.01M"],
+    [12_350_000_000, "$12.4B"],
+    [-1150, "\u2212$1.2K"],
   ])("args: %p gives %p", (value, text) => {
     expect(kfmt(value)).toBe(text);
   });
@@ -126,6 +131,9 @@ describe("qty", () => {
     [-0, "0.0000"],
     [-0.00001, "0.0000"],
     [-0.5, "-0.5000"],
+    [1150, "1.2K"],
+    [1_005_000, "1.01M"],
+    [1_005_000_000, "1.01B"],
   ])("args: %p gives %p", (value, text) => {
     expect(qty(value)).toBe(text);
   });

@@ -40,9 +40,9 @@ function point(q: bigint, n: number): string {
   return n === 0 ? digits : `${digits.slice(0, -n)}.${digits.slice(-n)}`;
 }
 
-// a ≥ 0 to n decimals.
-function fixed(a: number, n: number): string {
-  return point(scaled(a, n), n);
+// a ≥ 0 to n decimals, after an exact division by 10^k (a/1000 in doubles would move halves off their tie).
+function fixed(a: number, n: number, k = 0): string {
+  return point(scaled(a, n - k), n);
 }
 
 function isZero(digits: string): boolean {
@@ -61,12 +61,12 @@ export function kfmt(value: unknown): string {
   if (v === undefined) return DASH;
   const a = Math.abs(v);
   let body: string;
-  if (a >= 1e10) body = fixed(a / 1e9, 1) + "B";
-  else if (a >= 1e9) body = fixed(a / 1e9, 2) + "B";
-  else if (a >= 1e7) body = fixed(a / 1e6, 1) + "M";
-  else if (a >= 1e6) body = fixed(a / 1e6, 2) + "M";
-  else if (a >= 1e5) body = fixed(a / 1000, 0) + "K";
-  else if (a >= 1000) body = fixed(a / 1000, 1) + "K";
+  if (a >= 1e10) body = fixed(a, 1, 9) + "B";
+  else if (a >= 1e9) body = fixed(a, 2, 9) + "B";
+  else if (a >= 1e7) body = fixed(a, 1, 6) + "M";
+  else if (a >= 1e6) body = fixed(a, 2, 6) + "M";
+  else if (a >= 1e5) body = fixed(a, 0, 3) + "K";
+  else if (a >= 1000) body = fixed(a, 1, 3) + "K";
   else if (a >= 100) body = fixed(a, 0);
   else body = fixed(a, 2);
   return `${v < 0 ? MINUS : ""}$${body}`;
@@ -123,9 +123,9 @@ export function qty(value: unknown): string {
   const v = finite(value);
   if (v === undefined) return DASH;
   const a = Math.abs(v);
-  if (a >= 1e9) return signed(v, fixed(a / 1e9, 2)) + "B";
-  if (a >= 1e6) return signed(v, fixed(a / 1e6, 2)) + "M";
-  if (a >= 1000) return signed(v, fixed(a / 1000, 1)) + "K";
+  if (a >= 1e9) return signed(v, fixed(a, 2, 9)) + "B";
+  if (a >= 1e6) return signed(v, fixed(a, 2, 6)) + "M";
+  if (a >= 1000) return signed(v, fixed(a, 1, 3)) + "K";
   return signed(v, fixed(a, a >= 1 ? 2 : 4));
 }
 
