@@ -47,6 +47,8 @@ export class VeskSim {
   private stopped = true;
   private ready: Promise<void> | null = null;
   private approved = new Set<string>();
+  /** Timer ticks so far, paused ones included. */
+  ticks = 0;
 
   constructor(
     private readonly node: EvmNode,
@@ -158,6 +160,7 @@ export class VeskSim {
     const [lo, hi] = this.opts.everyMs ?? [1500, 4000];
     const tick = () => {
       if (this.stopped) return;
+      this.ticks++;
       this.running = (this.paused ? Promise.resolve() : this.step()).catch((e) => {
         // A lost race with another bot ("Price moved") is part of a busy market.
         console.error("sim:", e instanceof Error ? e.message.split("\n")[0] : e);
@@ -179,6 +182,11 @@ export class VeskSim {
 
   get isPaused(): boolean {
     return this.paused;
+  }
+
+  /** Resolves once the action in progress (if any) has finished. */
+  idle(): Promise<void> {
+    return this.running;
   }
 
   async stop(): Promise<void> {
