@@ -151,6 +151,18 @@ describe("usePoll", () => {
     expect(shown()).toBe("mine|-|false");
   });
 
+  test("behavior: a refresh that ends before the automatic load does not let a tick start a second one beside it", async () => {
+    show();
+    await act(async () => void poll.refresh());
+    await settle(() => calls[1].resolve("mine"));
+    expect(shown()).toBe("mine|-|false");
+    await tick(2000); // the automatic load is still running
+    expect(calls).toHaveLength(2);
+    await settle(() => calls[0].resolve("auto"));
+    await tick(1000);
+    expect(calls).toHaveLength(3);
+  });
+
   test("behavior: an interval of 0 loads only when shown, on new inputs and on refresh", async () => {
     props.set({ interval: 0 });
     show();

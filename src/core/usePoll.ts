@@ -41,7 +41,9 @@ export function usePoll<T>(fetch: Fetch<T>, interval?: number, inputs: readonly 
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(fetch);
-  const state = useRef({ generation: 0, inFlight: false, alive: true });
+  // inFlight counts this generation's running loads: a refresh that ends first must not free the ticks
+  // while the automatic load it ran beside is still out.
+  const state = useRef({ generation: 0, inFlight: 0, alive: true });
   const focused = useIsFocused();
 
   // Loads always call the fetch of the latest drawing, so they see the screen's current values.
@@ -51,9 +53,9 @@ export function usePoll<T>(fetch: Fetch<T>, interval?: number, inputs: readonly 
 
   const load = useCallback(async (byUser: boolean) => {
     const s = state.current;
-    if (!byUser && s.inFlight) return; // ticks skip rather than queue
+    if (!byUser && s.inFlight > 0) return; // ticks skip rather than queue
     const generation = s.generation;
-    s.inFlight = true;
+    s.inFlight += 1;
     const cancel = new AbortController();
     const timer = setTimeout(() => cancel.abort(), LOAD_TIMEOUT_MS);
     try {
@@ -67,7 +69,7 @@ export function usePoll<T>(fetch: Fetch<T>, interval?: number, inputs: readonly 
       if (s.alive && s.generation === generation && !isAbort(e)) setError(messageOf(e));
     } finally {
       clearTimeout(timer);
-      if (s.generation === generation) s.inFlight = false;
+      if (s.generation === generation) s.inFlight -= 1;
       if (byUser && s.alive) setRefreshing(false);
     }
   }, []);
@@ -76,7 +78,7 @@ export function usePoll<T>(fetch: Fetch<T>, interval?: number, inputs: readonly 
   useEffect(() => {
     const s = state.current;
     s.generation += 1;
-    s.inFlight = false;
+    s.inFlight = 0;
     s.alive = true;
     void load(false);
     return () => {
