@@ -18,6 +18,8 @@ describe("lo", () => {
     [undefined, ""],
     [null, ""],
     [12, "12"],
+    [NaN, "nan"],
+    [-Infinity, "-infinity"],
     [["0xABC"], "[object array]"],
     [{ toString: () => "0xabc" }, "[object object]"],
   ])("args: %j reads as %j", (value, text) => {

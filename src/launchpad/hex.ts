@@ -13,7 +13,7 @@ export function lo(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value.toLowerCase();
   if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean")
-    return String(value);
+    return String(value).toLowerCase();
   // Objects and lists read as their kind ("[object array]"), never as their contents, so ["0xabc…"] can't pass
   // for an address.
   return Object.prototype.toString.call(value).toLowerCase();
