@@ -1,4 +1,4 @@
-import { formatEther, parseEther, type Hex } from "viem";
+import { formatEther, keccak256, parseEther, parseTransaction, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 
 import { anvil, type TestChain } from "../../test/anvil";
@@ -336,6 +336,25 @@ describe("answers the sender can't read", () => {
     expect(bad.requests.map((r) => JSON.parse(r.body || "{}").method)).not.toContain(
       "eth_sendRawTransaction",
     );
+  });
+
+  test("behavior: a priority-fee suggestion that can't be read counts as 0, like a failed one", async () => {
+    replies = {
+      ...good,
+      eth_maxPriorityFeePerGas: "lots",
+      eth_sendRawTransaction: "0x" + "00".repeat(32),
+      eth_getTransactionReceipt: { status: "0x1" },
+    };
+    bad.requests.length = 0;
+    const hash = await b.send.sendTx({ to: SINK, value: 1n });
+    const sent = bad.requests
+      .map((r) => JSON.parse(r.body || "{}") as { method?: string; params?: Hex[] })
+      .find((c) => c.method === "eth_sendRawTransaction");
+    const tx = parseTransaction(sent!.params![0]);
+    // A zero tip is left out of the parsed fields; the max fee of 2 × 1 + 0 + 1 shows it was 0.
+    expect(tx.maxPriorityFeePerGas ?? 0n).toBe(0n);
+    expect(tx.maxFeePerGas).toBe(3n);
+    expect(hash).toBe(keccak256(sent!.params![0]));
   });
 
   test("error: a token balance that is not hex fails with a message", async () => {

@@ -70,17 +70,17 @@ export async function send1(request: SendRequest): Promise<string> {
   const all = request.all === true;
 
   // Nothing is signed until every check below has passed, so each failure leaves the chain untouched.
-  const [, nonceHex, block, tip] = await Promise.all([
+  // The tip is only a suggestion: one that fails or can't be read counts as 0 and never fails the send.
+  const [, nonceHex, block, suggested] = await Promise.all([
     config(),
     rpc("eth_getTransactionCount", [from, "pending"]),
     rpc("eth_getBlockByNumber", ["latest", false]),
-    rpc("eth_maxPriorityFeePerGas", []).catch(() => "0x0"),
+    rpc("eth_maxPriorityFeePerGas", []).then(quantity).catch(() => 0n),
   ]).catch((e: unknown) => {
     throw new SendError(messageOf(e));
   });
   const nonce = quantity(nonceHex);
   const baseFee = baseFeeOf(block);
-  const suggested = quantity(tip);
 
   const value = all ? 0n : (request.value ?? 0n);
   // The balance read overlaps the estimate; it is only looked at once gas has been checked.
