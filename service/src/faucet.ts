@@ -18,7 +18,10 @@ export async function fundEvm(node: EvmNode, dep: Deployment, address: string): 
   return { eth: FAUCET_ETH.toString(), usdg: FAUCET_USDG.toString() };
 }
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/** True for a peer address on this machine's loopback interface. */
+export const isLoopback = (address: string | undefined): boolean => !!address && LOOPBACK.test(address);
 const BASE58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
 /**
@@ -39,7 +42,7 @@ export function faucetRoutes(ctx: ServiceContext): Hono {
     } catch {
       remote = undefined;
     }
-    if (!remote || !LOOPBACK.test(remote)) throw new Refusal(403, "The faucet only serves this machine.");
+    if (!isLoopback(remote)) throw new Refusal(403, "The faucet only serves this machine.");
     const body = await readObject(c);
     const given = typeof body.address === "string" ? body.address.trim() : "";
     const evm = evmAddress(given);

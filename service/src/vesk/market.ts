@@ -226,23 +226,24 @@ export class VeskMarket {
       )
       .all(now - 30 * MIN) as { token: string; vol: number; wallets: number; buys: number }[];
     const score = (r: (typeof hotRows)[number]) => r.vol * (1 + Math.log1p(r.wallets)) * (0.5 + (r.vol > 0 ? r.buys / r.vol : 0));
-    const hot = hotRows
+    const ranked = hotRows
       .sort((a, b) => score(b) - score(a))
       .slice(0, 30)
-      .map((r, i) => this.row(r.token))
-      .filter((t): t is TokenRow => !!t)
-      .map((t, i) => this.item(t, i + 1));
-    const fresh = (this.sql("SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50").all(now - DAY) as TokenRow[]).map(
-      (t) => this.item(t),
-    );
+      .map((r) => this.row(r.token))
+      .filter((t): t is TokenRow => !!t);
+    // A hot token carries its rank in every list it shows in.
+    const rank = new Map(ranked.map((t, i) => [t.address, i + 1]));
+    const item = (t: TokenRow) => this.item(t, rank.get(t.address));
+    const hot = ranked.map(item);
+    const fresh = (this.sql("SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50").all(now - DAY) as TokenRow[]).map(item);
     const stretch = (this.sql("SELECT * FROM vesk_tokens WHERE phase = 0").all() as TokenRow[])
       .filter((t) => this.prog(t) >= 0.4)
       .sort((a, b) => this.prog(b) - this.prog(a))
       .slice(0, 50)
-      .map((t) => this.item(t));
+      .map(item);
     const migrated = (
       this.sql("SELECT * FROM vesk_tokens WHERE phase = 2 AND graduated_at > ? ORDER BY graduated_at DESC LIMIT 50").all(now - 7 * DAY) as TokenRow[]
-    ).map((t) => this.item(t));
+    ).map(item);
     return { hot, fresh, stretch, migrated, ethUsd: this.opts.ethUsd, solUsd: this.opts.solUsd?.() ?? 0 };
   }
 

@@ -93,6 +93,17 @@ describe("config and relay", () => {
     expect(r.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
   });
 
+  test("behavior: a preflight from the web app allows its JSON posts", async () => {
+    const r = await get("/api/vesk/quote", {
+      method: "OPTIONS",
+      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
+    expect(r.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(r.headers.get("access-control-allow-headers")).toContain("content-type");
+  });
+
   test("behavior: the relay forwards the wallet's read methods", async () => {
     const r = await post("/api/rpc", { jsonrpc: "2.0", id: 1, method: "eth_chainId", params: [] });
     expect(r.body).toEqual({ jsonrpc: "2.0", id: 1, result: "0x1237" });
@@ -212,6 +223,7 @@ describe("lists and token pages", () => {
     ["/api/vesk/positions/nope", 400],
     ["/api/vesk/positions/0x00000000000000000000000000000000000000ee?tx=0x12", 400],
     ["/api/nowhere", 404],
+    ["/api/vesk/t/0x00000000000000000000000000000000000000ee?iv=2m", 400],
   ])("error: GET %s answers %p with an error text", async (p, status) => {
     const r = await get(p);
     expect(r.status).toBe(status);
@@ -253,7 +265,10 @@ describe("quotes, orders and positions", () => {
     const pos = (await get(`/api/vesk/positions/${me.address}?tx=${hash}`)).body;
     const p = pos.find((x: any) => x.address === ethToken);
     expect(p).toMatchObject({ open: true, symbol: q.symbol });
-    expect(p.balance).toBeCloseTo(Number(BigInt(q.out)) / 1e18);
+    // The launch tax falls every second, so the fill may beat the quote, never the reverse.
+    const held = await me.balance(ethToken);
+    expect(held).toBeGreaterThanOrEqual(BigInt(q.out));
+    expect(p.balance).toBeCloseTo(Number(held) / 1e18);
     expect(p.invested).toBeCloseTo(150);
     expect(p.avgEntryMc).toBeGreaterThan(0);
     expect(p.avgExitMc).toBe(0);

@@ -21,6 +21,12 @@ export interface VeskDeps {
 
 const CHAIN_ID = 4663;
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
+const INTERVALS = new Set(["1m", "5m", "15m", "1h", "4h"]);
+
+/** The chart interval of a token request; the records are the same for each, but a wrong one is refused. */
+function checkInterval(iv: string | undefined) {
+  if (iv !== undefined && !INTERVALS.has(iv)) throw new Refusal(400, "iv must be one of 1m, 5m, 15m, 1h, 4h.");
+}
 
 function tokenParam(market: VeskMarket, value: string): string {
   const address = evmAddress(value);
@@ -65,7 +71,10 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
     return c.json(market.search(q));
   });
 
-  app.get("/api/vesk/t/:addr", (c) => c.json(market.record(tokenParam(market, c.req.param("addr")))));
+  app.get("/api/vesk/t/:addr", (c) => {
+    checkInterval(c.req.query("iv"));
+    return c.json(market.record(tokenParam(market, c.req.param("addr"))));
+  });
 
   // Every open token page polls its card every 2 s: one computation per token per second and index change.
   const cards = new Map<string, { key: string; card: ReturnType<VeskMarket["card"]> }>();
@@ -82,6 +91,7 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
 
   app.get("/api/vesk/t/:addr/live", (c) => {
     const address = tokenParam(market, c.req.param("addr"));
+    checkInterval(c.req.query("iv"));
     const raw = c.req.query("since") ?? "0";
     if (!/^\d{1,16}$/.test(raw)) throw new Refusal(400, "since must be a time in milliseconds.");
     return c.json({ card: liveCard(address), trades: market.trades(address, Number(raw)) });
