@@ -250,6 +250,16 @@ describe("unlock, lock and signing", () => {
     );
   });
 
+  test("behavior: a seed replaced by a newly saved key is zero-filled", async () => {
+    await lockedWallet();
+    await w.keystore.unlock();
+    const old = w.held.heldSeed()!;
+    w.store.entries.delete("nalto.key");
+    await w.keystore.importWallet("0x" + "2".repeat(64));
+    expect(old.every((b) => b === 0)).toBe(true);
+    expect(w.held.heldSeed()).toEqual(solSeed("0x" + "2".repeat(64)));
+  });
+
   test("error: a cancelled unlock signs no Solana transaction", async () => {
     await lockedWallet();
     w.owner.next = "cancel";
