@@ -94,7 +94,7 @@ export async function send1(request: SendRequest): Promise<string> {
       await rpc("eth_estimateGas", [{ from, to: request.to, data, value: "0x" + value.toString(16) }]),
     );
   } catch (e) {
-    throw new SendError(messageOf(e) === UNREADABLE ? UNREADABLE : revertReason(messageOf(e), data !== "0x"));
+    throw new SendError(revertReason(messageOf(e), data !== "0x"));
   }
   const { gas, priority, maxFee, cost, tooHigh } = priceGas(estimate, baseFee, suggested);
   if (tooHigh) {
