@@ -66,7 +66,7 @@ export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
   if (opts.stateFile) {
     fs.mkdirSync(path.dirname(opts.stateFile), { recursive: true });
     // --state loads when the file exists and dumps on exit; the interval bounds what a crash can lose.
-    args.push("--state", opts.stateFile, "--state-interval", "5", "--preserve-historical-states");
+    args.push("--state", opts.stateFile, "--state-interval", "5");
   }
   args.push(...(opts.args ?? []));
 
