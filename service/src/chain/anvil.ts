@@ -71,6 +71,10 @@ export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
   args.push(...(opts.args ?? []));
 
   const child = spawn(anvilBinary(), args, { stdio: ["ignore", "pipe", "pipe"] });
+  // A process that ends without stopping its node (a test run cut short) must not leave anvil behind.
+  const orphanGuard = () => child.kill("SIGKILL");
+  process.once("exit", orphanGuard);
+  child.once("exit", () => process.off("exit", orphanGuard));
   const deadline = Date.now() + STARTUP_MS;
   let out = "";
   const port = await new Promise<number>((resolve, reject) => {
