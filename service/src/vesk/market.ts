@@ -253,7 +253,7 @@ export class VeskMarket {
     if (!query) return [];
     const like = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = /^0x[0-9a-fA-F]*$/.test(query)
-      ? (this.sql("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(`${query.toLowerCase().replace(/[\\%_]/g, "")}%`) as TokenRow[])
+      ? (this.sql("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(`${query.toLowerCase()}%`) as TokenRow[])
       : (this
           .sql("SELECT * FROM vesk_tokens WHERE symbol LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY launched_at DESC LIMIT 200")
           .all(like, like) as TokenRow[]);

@@ -106,7 +106,7 @@ export class VeskSim {
     const a = this.pick(WORDS_A);
     const b = this.pick(WORDS_B);
     const symbol = (a.slice(0, 2) + b.slice(0, 3)).toUpperCase() + (this.random() < 0.3 ? String(Math.floor(this.random() * 100)) : "");
-    const roll = this.random();
+    const roll = this.random(); // drawn either way, so choosing the pair doesn't change the rest of the story
     const pair = pairWanted ?? (roll < 0.7 ? "ETH" : "USDG");
     const r = await this.node.write(creator, this.dep.vesk, veskAbi, "launch", [`${a} ${b}`, symbol, pair === "ETH" ? zeroAddress : this.dep.usdg, this.pick(BLURBS)]);
     const log = r.logs.find((l) => l.address.toLowerCase() === this.dep.vesk)!;
