@@ -110,10 +110,11 @@ describe("indexer", () => {
 
   test("behavior: an index built from another chain (its state lost) is dropped and rebuilt", async () => {
     const other = await anvil();
+    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-other-"));
     try {
       const otherNode = evmNode(other.rpcUrl);
       const { artifacts, hash } = await compileContracts(BUILD);
-      const otherDep = await ensureDeployed(other.rpcUrl, fs.mkdtempSync(path.join(os.tmpdir(), "nalto-other-")), artifacts, hash);
+      const otherDep = await ensureDeployed(other.rpcUrl, otherDir, artifacts, hash);
       expect(otherDep.vesk).toBe(dep.vesk); // same deterministic addresses, different chain
       expect(count()).toBeGreaterThan(0);
       const fresh = new VeskIndexer(db, otherNode, otherDep, { ethUsd: 3000 });
@@ -125,6 +126,7 @@ describe("indexer", () => {
       expect(count()).toBe(await chainTrades());
     } finally {
       await other.stop();
+      fs.rmSync(otherDir, { recursive: true, force: true });
     }
   });
 });

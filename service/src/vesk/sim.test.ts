@@ -58,15 +58,17 @@ describe("market simulation", () => {
   test("behavior: the same seed tells the same story of launches and trade sides", async () => {
     const story = async (seed: number) => {
       const other = await anvil();
+      const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-sim-"));
       try {
         const n = evmNode(other.rpcUrl);
-        const d = await ensureDeployed(other.rpcUrl, fs.mkdtempSync(path.join(os.tmpdir(), "nalto-sim-")), (await compileContracts(BUILD)).artifacts, dep.hash);
+        const d = await ensureDeployed(other.rpcUrl, otherDir, (await compileContracts(BUILD)).artifacts, dep.hash);
         const sim = new VeskSim(n, d, { seed });
         for (let i = 0; i < 10; i++) await sim.step();
         const logs = await n.client.getContractEvents({ address: d.vesk, abi: veskAbi, fromBlock: 0n });
         return logs.map((l) => (l.eventName === "Trade" ? `${l.eventName}:${(l.args as { isBuy: boolean }).isBuy}` : `${l.eventName}:${(l.args as { symbol?: string }).symbol ?? ""}`));
       } finally {
         await other.stop();
+        fs.rmSync(otherDir, { recursive: true, force: true });
       }
     };
     const a = await story(21);
