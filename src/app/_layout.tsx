@@ -11,6 +11,7 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { View } from "react-native";
 
+import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
 import { PrivacyCover } from "@/ui/PrivacyCover";
 import { startStores } from "@/ui/startStores";
@@ -19,6 +20,7 @@ import { ToastHost } from "@/ui/ToastHost";
 import type { NativeStackNavigationOptions } from "expo-router";
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+exposeForJourneys();
 
 const FONTS = { "Geist-Regular": Geist_400Regular, "Geist-Medium": Geist_500Medium, "Geist-SemiBold": Geist_600SemiBold };
 

@@ -28,6 +28,7 @@ export function Seg<K extends string>({ items, value, onChange, small, style, te
             key={item.k}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={testID ? segId(testID, item.k) : undefined}
             onPress={() => {
               if (selected) return;

@@ -1,4 +1,5 @@
 import { Tabs } from "expo-router/js-tabs";
+import { Platform } from "react-native";
 
 import { Icon } from "@/ui/Icon";
 import type { IconProps } from "@/ui/iconProps";
@@ -22,8 +23,9 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: C.accent,
         tabBarInactiveTintColor: C.tx3,
-        tabBarStyle: { backgroundColor: C.bg, borderTopColor: C.line, borderTopWidth: 1 },
-        tabBarLabelStyle: { fontFamily: F.m, fontSize: 11 },
+        // The web bar has no safe-area inset to grow into; a little more height keeps the labels whole.
+        tabBarStyle: [{ backgroundColor: C.bg, borderTopColor: C.line, borderTopWidth: 1 }, Platform.OS === "web" ? { height: 58 } : null],
+        tabBarLabelStyle: { fontFamily: F.m, fontSize: 11, lineHeight: 15 },
         sceneStyle: { backgroundColor: C.bg },
       }}
     >

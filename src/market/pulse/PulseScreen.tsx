@@ -96,8 +96,10 @@ export function PulseScreen() {
     empty = <Empty testID={TestId.pulseEmpty} title="Nothing here yet" body={body} />;
   }
 
+  // The list is the screen's first native view, so a native large title collapses with it; on the web the
+  // search field draws above it.
   return (
-    <View style={styles.screen}>
+    <>
       <SearchField value={query} placeholder={PLACEHOLDER[chain]} onChange={onQuery} />
       <FlatList
         testID={TestId.pulseList}
@@ -115,7 +117,7 @@ export function PulseScreen() {
         refreshControl={<RefreshControl refreshing={poll.refreshing} onRefresh={poll.refresh} tintColor={C.tx3} colors={[C.tx3]} />}
         style={styles.screen}
       />
-    </View>
+    </>
   );
 }
 

@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   // The browser's own focus ring is replaced by the field's border.
-  input: { flex: 1, height: 36, color: C.tx, fontFamily: F.r, fontSize: 15, outlineWidth: 0 },
+  input: { flex: 1, height: 36, color: C.tx, fontFamily: F.r, fontSize: 15, outlineStyle: "solid", outlineWidth: 0 },
 });

@@ -1,0 +1,126 @@
+/**
+ * The web app's weight and start-up. Prints the bundle's size (raw and gzip), then times in headless Chromium,
+ * each time in a fresh browser profile (cold cache): from navigation to the first Pulse rows drawn from a local
+ * service, beside the first paint of a blank Expo Router web page built the same way (its ratio in the table).
+ * Also prints the same two moments as the page's own clock reads them (performance.now() from navigation).
+ */
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser } from "playwright-core";
+
+import { buildWeb } from "../e2e/buildWeb";
+import { findChromium } from "../e2e/chromium";
+import { serveStatic, type StaticServer } from "../e2e/staticServer";
+import { startService, type RunningService } from "../service/src/start";
+import { TestId } from "../src/ui/testIds";
+
+import type { Case } from "./run";
+
+let service: RunningService | null = null;
+let sites: StaticServer[] = [];
+let browser: Browser | null = null;
+let work = "";
+
+// A blank app, its own Expo project under git-ignored bench/results so it resolves the repo's node_modules.
+function blankProject(): string {
+  const dir = join(__dirname, "results", "blank-app");
+  mkdirSync(join(dir, "app"), { recursive: true });
+  writeFileSync(join(dir, "package.json"), JSON.stringify({ name: "blank", private: true, main: "expo-router/entry" }));
+  writeFileSync(
+    join(dir, "app.json"),
+    JSON.stringify({ expo: { name: "blank", slug: "blank", web: { output: "single", bundler: "metro" }, plugins: ["expo-router"] } }),
+  );
+  writeFileSync(
+    join(dir, "app", "index.tsx"),
+    'import { Text, View } from "react-native";\nexport default function Blank() {\n  return (\n    <View style={{ flex: 1 }}>\n      <Text>blank</Text>\n    </View>\n  );\n}\n',
+  );
+  return dir;
+}
+
+function jsSize(dist: string): { raw: number; gzip: number } {
+  const dir = join(dist, "_expo", "static", "js", "web");
+  let raw = 0;
+  let gzip = 0;
+  for (const f of existsSync(dir) ? readdirSync(dir) : []) {
+    if (!f.endsWith(".js")) continue;
+    const bytes = readFileSync(join(dir, f));
+    raw += statSync(join(dir, f)).size;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+// One cold visit: a fresh profile, navigation, then the moment `ready` holds, by the page's own clock.
+async function visit(url: string, ready: "rows" | "paint"): Promise<number> {
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    if (ready === "rows") {
+      await page.locator(`[data-testid^="${TestId.tokenRow}-"]`).first().waitFor({ timeout: 30_000 });
+      return await page.evaluate("performance.now()");
+    }
+    const handle = await page.waitForFunction(
+      "performance.getEntriesByName('first-paint')[0]?.startTime ?? false",
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export default async function setup(): Promise<Case[]> {
+  work = mkdtempSync(join(tmpdir(), "nalto-web-bench-"));
+  service = await startService({ dir: join(work, "service"), seed: 4663, simulate: true });
+  const settings = {
+    EXPO_PUBLIC_API: service.ctx.publicUrl,
+    EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
+  };
+  const appDist = join(work, "app");
+  const blankDist = join(work, "blank");
+  await buildWeb(appDist, settings);
+  await buildWeb(blankDist, settings, blankProject());
+  const app = jsSize(appDist);
+  const blank = jsSize(blankDist);
+  console.log(`\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip)`);
+
+  const [appSite, blankSite] = await Promise.all([serveStatic(appDist), serveStatic(blankDist)]);
+  sites = [appSite, blankSite];
+  browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
+
+  // Wait for the simulation's first tokens so every visit finds rows to draw.
+  await visit(appSite.url, "rows");
+  const rows: number[] = [];
+  const paints: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    rows.push(await visit(appSite.url, "rows"));
+    paints.push(await visit(blankSite.url, "paint"));
+  }
+  const r = median(rows);
+  const p = median(paints);
+  console.log(`page clock, median of 5: first Pulse rows ${r.toFixed(0)} ms, blank first paint ${p.toFixed(0)} ms, ratio ${(r / p).toFixed(2)}×`);
+
+  return [
+    { name: "blank page: first paint", fn: () => visit(blankSite.url, "paint") },
+    { name: "Pulse: first rows", fn: () => visit(appSite.url, "rows"), vs: "blank page: first paint" },
+  ];
+}
+
+export async function after(): Promise<void> {
+  await browser?.close().catch(() => {});
+  for (const s of sites) await s.close().catch(() => {});
+  await service?.stop().catch(() => {});
+  if (work) rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,219 @@
+import type { Locator, Page } from "playwright-core";
+
+import { TestId, segId } from "../src/ui/testIds";
+
+/** What a journey is handed: its page, the app's address, and a way to keep a screenshot of a step. */
+export type Run = { page: Page; app: string; shot: (step: string) => Promise<void> };
+export type Journey = { name: string; run: (r: Run) => Promise<void> };
+
+const LIVE_MS = 30_000;
+
+const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const rows = (page: Page): Locator => page.locator(`[data-testid^="${TestId.tokenRow}-"]`);
+
+async function openPulse({ page, app }: Run): Promise<void> {
+  await page.goto(app);
+  await rows(page).first().waitFor({ timeout: LIVE_MS });
+}
+
+// Row ids end in the token's address, so the chain of what is shown can be read off them.
+async function shownAddresses(page: Page): Promise<string[]> {
+  const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid") ?? ""));
+  return ids.map((id) => id.slice(TestId.tokenRow.length + 1));
+}
+
+// The visible text of the list, to notice when a refresh changes it.
+const listText = (page: Page) => byId(page, TestId.pulseList).innerText();
+
+async function waitForChange(page: Page, before: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, text]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText !== text,
+    [TestId.pulseList, before] as const,
+    { timeout: LIVE_MS },
+  );
+}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message);
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  // Headless Chromium keeps every page visible; the page is told otherwise the way a browser tells it when
+  // the tab goes to the background, and React Native's AppState reads it from there.
+  // Sent as source text: the bundler that runs this file would wrap a function in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  })()`);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: "the Pulse shows live lists from the local service on both chains and refreshes them",
+    async run(r) {
+      const { page, shot } = r;
+      const pulls: string[] = [];
+      page.on("request", (req) => {
+        if (/\/api\/(vesk|sol)\/pulse$/.test(new URL(req.url()).pathname)) pulls.push(new URL(req.url()).pathname);
+      });
+      await openPulse(r);
+      check((await shownAddresses(page)).every((a) => /^0x[0-9a-f]{40}$/i.test(a)), "Robinhood rows should be EVM tokens");
+      await shot("robinhood-lists");
+      await waitForChange(page, await listText(page));
+      check(pulls.filter((p) => p === "/api/vesk/pulse").length >= 2, "the Robinhood lists should have been loaded again");
+      await shot("robinhood-refreshed");
+
+      await byId(page, segId(TestId.pulseChain, "sol")).click();
+      await page.waitForFunction(
+        (prefix) => {
+          const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) => el.getAttribute("data-testid")!);
+          return ids.length > 0 && ids.every((id) => !id.startsWith(`${prefix}-0x`));
+        },
+        TestId.tokenRow,
+        { timeout: LIVE_MS },
+      );
+      await shot("solana-lists");
+      await waitForChange(page, await listText(page));
+      check(pulls.filter((p) => p === "/api/sol/pulse").length >= 2, "the Solana lists should have been loaded again");
+      await shot("solana-refreshed");
+    },
+  },
+  {
+    name: "search finds a token by its ticker",
+    async run(r) {
+      const { page, shot } = r;
+      await openPulse(r);
+      const label = (await rows(page).first().getAttribute("aria-label")) ?? "";
+      const ticker = label.split(",")[0];
+      check(ticker.length >= 2, `a ticker to search for, got "${label}"`);
+      const field = byId(page, TestId.pulseSearch);
+      await field.pressSequentially(ticker.toLowerCase(), { delay: 30 });
+      await byId(page, TestId.pulseCategory).waitFor({ state: "detached" });
+      await page.locator(`[aria-label^="${ticker}, market cap"]`).first().waitFor();
+      await shot("found-by-ticker");
+
+      await field.fill("zzqqxxnothing");
+      await page.getByText("No token found").waitFor();
+      await page.getByText("Try the ticker, the name, or paste the contract address.").waitFor();
+      await shot("nothing-found");
+
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await byId(page, TestId.pulseCategory).waitFor();
+      check((await field.inputValue()) === "", "cancel should empty the field");
+      await shot("search-cancelled");
+    },
+  },
+  {
+    name: "the category and chain controls switch the lists",
+    async run(r) {
+      const { page, shot } = r;
+      await openPulse(r);
+      const blurb = byId(page, TestId.pulseBlurb);
+      const steps: [string, string, string][] = [
+        ["rh", "fresh", "Launched on Vesk in the last 24 hours, newest first."],
+        ["rh", "stretch", "On the curve and at least 40% of the way to graduating."],
+        ["rh", "migrated", "Graduated to their Uniswap pool this week."],
+        ["sol", "migrated", "Moved to their PumpSwap pool in the last 24 hours."],
+        ["sol", "hot", "Ranked by recent volume, buys and price move."],
+      ];
+      for (const [chain, category, text] of steps) {
+        await byId(page, segId(TestId.pulseChain, chain)).click();
+        await byId(page, segId(TestId.pulseCategory, category)).click();
+        await page.waitForFunction(
+          ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === want,
+          [TestId.pulseBlurb, text] as const,
+        );
+        check((await byId(page, segId(TestId.pulseCategory, category)).getAttribute("aria-selected")) === "true", `${category} should be selected`);
+        // Either rows of the right chain, or the empty state once the lists of that chain are in.
+        await page.waitForFunction(
+          ([prefix, sol, emptyId]) => {
+            const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) => el.getAttribute("data-testid")!);
+            if (ids.length === 0) return !!document.querySelector(`[data-testid="${emptyId}"]`);
+            return ids.every((id) => id.startsWith(`${prefix}-0x`) !== sol);
+          },
+          [TestId.tokenRow, chain === "sol", TestId.pulseEmpty] as const,
+          { timeout: LIVE_MS },
+        );
+        await shot(`${chain}-${category}`);
+      }
+      check((await byId(page, segId(TestId.pulseCategory, "migrated")).innerText()) === "Migrated", "Solana calls it Migrated");
+      await blurb.waitFor();
+    },
+  },
+  {
+    name: "hiding the page shows the privacy cover and showing it removes it",
+    async run(r) {
+      const { page, shot } = r;
+      await openPulse(r);
+      const cover = byId(page, TestId.privacyCover);
+      check((await cover.count()) === 0, "no cover while the app is in front");
+      await setHidden(page, true);
+      await cover.waitFor();
+      await cover.locator("img").first().waitFor({ state: "attached" });
+      await shot("covered");
+      await setHidden(page, false);
+      await cover.waitFor({ state: "detached" });
+      await shot("uncovered");
+    },
+  },
+  {
+    name: "a toast appears and goes",
+    async run(r) {
+      const { page, shot } = r;
+      await openPulse(r);
+      const box = byId(page, TestId.toast);
+      const opacity = () => box.evaluate((el) => getComputedStyle(el.parentElement!).opacity);
+      await page.evaluate(() => (globalThis as unknown as { naltoToast: (t: string, bad?: boolean, ms?: number) => void }).naltoToast("Address copied."));
+      await page.getByText("Address copied.").waitFor();
+      await page.waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1", TestId.toast);
+      check((await box.getAttribute("aria-live")) === "polite", "the toast is a polite live region");
+      await shot("toast-shown");
+      // 3500 ms shown, then a 180 ms fade.
+      await page.waitForFunction(
+        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
+        TestId.toast,
+        { timeout: 6000 },
+      );
+      await shot("toast-gone");
+
+      await page.evaluate(() =>
+        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean) => void }).naltoToast("Can't reach nalto. Check your connection.", true),
+      );
+      await page.waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1", TestId.toast);
+      await shot("failure-toast");
+      await box.click();
+      await page.waitForFunction(
+        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
+        TestId.toast,
+        { timeout: 1000 },
+      );
+      check((await opacity()) === "0", "a tap hides the toast");
+      await shot("failure-toast-tapped");
+    },
+  },
+  {
+    name: "a row opens its token page and the tabs show their screens",
+    async run(r) {
+      const { page, shot } = r;
+      await openPulse(r);
+      const [address] = await shownAddresses(page);
+      await rows(page).first().click();
+      await page.waitForURL(`**/token/${address}`);
+      await byId(page, TestId.placeholder).waitFor();
+      await shot("token-page");
+      await page.goBack();
+      await rows(page).first().waitFor();
+      for (const [tab, title] of [
+        [TestId.tabFeed, "Feed"],
+        [TestId.tabPortfolio, "Portfolio"],
+        [TestId.tabAccount, "Account"],
+      ] as const) {
+        await byId(page, tab).click();
+        await page.locator(`[data-testid="${TestId.placeholder}"]:visible`).getByText(title, { exact: true }).waitFor();
+        await shot(title.toLowerCase());
+      }
+    },
+  },
+];

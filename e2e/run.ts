@@ -1,0 +1,99 @@
+// Browser journeys (`npm run e2e`): builds the web app against a local nalto service started on free ports with
+// a seeded market simulation, serves the build on http://localhost:<free port>, and walks the journeys in
+// headless Chromium with a virtual platform authenticator. Screenshots of every step land in e2e/artifacts/.
+// NALTO_E2E_SUMMARY names a file that receives {"passed": n, "failed": n}. Exits non-zero on any failure.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+
+import { startService, type RunningService } from "../service/src/start";
+
+import { buildWeb } from "./buildWeb";
+import { findChromium } from "./chromium";
+import { journeys } from "./journeys";
+import { serveStatic, type StaticServer } from "./staticServer";
+import { addAuthenticator } from "./webauthn";
+
+const SEED = 4663;
+const artifacts = join(__dirname, "artifacts");
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 60);
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const stamp = () => `${((Date.now() - started) / 1000).toFixed(1)}s`;
+  rmSync(artifacts, { recursive: true, force: true });
+  mkdirSync(artifacts, { recursive: true });
+  const executablePath = findChromium();
+  const work = mkdtempSync(join(tmpdir(), "nalto-e2e-"));
+  let service: RunningService | null = null;
+  let site: StaticServer | null = null;
+  let browser: Browser | null = null;
+  let passed = 0;
+  let failed = 0;
+
+  try {
+    service = await startService({ dir: join(work, "service"), apiPort: 0, evmPort: 0, solPort: 0, seed: SEED, simulate: true });
+    console.log(`[${stamp()}] service ${service.url}, Solana RPC ${service.solRpcUrl ?? "none"}`);
+    const dist = join(work, "dist");
+    await buildWeb(dist, {
+      EXPO_PUBLIC_API: service.ctx.publicUrl,
+      EXPO_PUBLIC_PINNED_VESK: service.vesk,
+      ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
+      EXPO_PUBLIC_E2E: "1",
+    });
+    site = await serveStatic(dist);
+    console.log(`[${stamp()}] web app ${site.url}`);
+    browser = await chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
+
+    for (const journey of journeys) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      let step = 0;
+      const shot = async (name: string) => {
+        step += 1;
+        await page.screenshot({ path: join(artifacts, `${slug(journey.name)}-${String(step).padStart(2, "0")}-${slug(name)}.png`) });
+      };
+      const t0 = Date.now();
+      try {
+        await addAuthenticator(page);
+        await journey.run({ page, app: site.url, shot });
+        if (errors.length) throw new Error(`the page threw: ${errors.join("; ")}`);
+        passed += 1;
+        console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
+      } catch (e) {
+        failed += 1;
+        console.log(`  ✕ ${journey.name} (${Date.now() - t0} ms)\n      ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`);
+        await shot("failure").catch(() => {});
+      } finally {
+        await context.close();
+      }
+    }
+  } catch (e) {
+    // Set-up failed: every journey counts as failed.
+    console.error(e instanceof Error ? e.message : e);
+    failed = journeys.length - passed;
+  } finally {
+    await browser?.close().catch(() => {});
+    await site?.close().catch(() => {});
+    await service?.stop().catch(() => {});
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  console.log(`[${stamp()}] ${passed} passed, ${failed} failed`);
+  const summary = process.env.NALTO_E2E_SUMMARY;
+  if (summary) writeFileSync(summary, JSON.stringify({ passed, failed }));
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,57 @@
+import { router } from "expo-router";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import path from "node:path";
+
+import { TestId } from "./testIds";
+import { walletFromSheet } from "./walletFromSheet";
+
+jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
+
+type State = { routes: { name: string; state?: unknown }[] } | undefined;
+
+// Every route on every navigator's stack, nested ones included.
+function routeNames(state: unknown): string[] {
+  return ((state as State)?.routes ?? []).flatMap((r) => [r.name, ...routeNames(r.state)]);
+}
+
+// The app's own route table, root layout included.
+const APP = path.join(__dirname, "..", "app");
+
+describe("route table", () => {
+  test("behavior: the app opens on the Pulse tab, with the four tabs in order", async () => {
+    const view = renderRouter(APP, { initialUrl: "/" });
+    await screen.findByTestId(TestId.pulseList);
+    expect(view.getPathname()).toBe("/");
+    for (const id of [TestId.tabPulse, TestId.tabFeed, TestId.tabPortfolio, TestId.tabAccount]) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ["/trade?side=sell", "Sell"],
+    ["/trade?side=buy", "Buy"],
+    ["/trade?side=SELL", "Buy"],
+    ["/trade", "Buy"],
+    ["/soltrade?side=sell", "Sell"],
+  ])("behavior: %s opens on %s", async (url, title) => {
+    renderRouter(APP, { initialUrl: "/" });
+    await screen.findByTestId(TestId.pulseList);
+    act(() => router.push(url));
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  test("behavior: from a sheet, the wallet opens 400 ms after the sheet is dismissed, not on top of it", async () => {
+    const view = renderRouter(APP, { initialUrl: "/" });
+    await screen.findByTestId(TestId.pulseList);
+    act(() => router.push("/trade?side=buy"));
+    await screen.findByText("Buy");
+    const asked = Date.now();
+    act(() => walletFromSheet());
+    expect(view.getPathname()).toBe("/");
+    await waitFor(() => expect(view.getPathname()).toBe("/wallet"), { timeout: 3000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(400);
+    const names = routeNames(view.getRouterState());
+    expect(names).toContain("wallet");
+    expect(names).not.toContain("trade");
+  });
+});
