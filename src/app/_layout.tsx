@@ -13,6 +13,7 @@ import { View } from "react-native";
 
 import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
+import { Overlay } from "@/ui/Overlay";
 import { PrivacyCover } from "@/ui/PrivacyCover";
 import { startStores } from "@/ui/startStores";
 import { header, C } from "@/ui/theme";
@@ -59,8 +60,10 @@ export default function Root() {
         <Stack.Screen name="thesis" options={sheet([0.6, 0.9])} />
         <Stack.Screen name="wallet" options={{ presentation: "modal", title: "Wallet", contentStyle: { backgroundColor: C.bg } }} />
       </Stack>
-      <ToastHost />
-      <PrivacyCover />
+      <Overlay>
+        <ToastHost />
+        <PrivacyCover />
+      </Overlay>
     </ThemeProvider>
   );
 }

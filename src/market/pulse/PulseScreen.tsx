@@ -85,7 +85,7 @@ export function PulseScreen() {
   );
 
   let empty;
-  if (!lists && !poll.error && !results) {
+  if (!lists && !poll.error) {
     empty = <ActivityIndicator color={C.tx3} style={styles.spinner} testID={TestId.pulseLoading} />;
   } else if (results) {
     empty = <Empty testID={TestId.pulseEmpty} title="No token found" body={NOT_FOUND_BODY[chain]} />;

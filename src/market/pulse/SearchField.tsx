@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 
-import { C, F } from "@/ui/theme";
+import { C } from "@/ui/theme";
 
 import type { SearchFieldProps } from "./SearchField.types";
 
@@ -20,7 +20,6 @@ export function SearchField({ placeholder, onChange }: SearchFieldProps) {
           onChangeText: (e) => onChange(e.nativeEvent.text),
           onCancelButtonPress: () => onChange(""),
         },
-        headerLargeTitleStyle: { fontFamily: F.s, color: C.tx },
       }}
     />
   );
