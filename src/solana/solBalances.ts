@@ -1,15 +1,6 @@
-import { api } from "@/core/api";
+import { sBalances, type SolBalances } from "@/core/endpoints";
 
-/** The Solana wallet's balances as the service reads them. */
-export type SolBalances = {
-  sol: number;
-  lamports: number | string;
-  tokens: Record<string, { raw: string; decimals: number }>;
-};
-
-/** The wallet's SOL and token balances; `fresh` asks the service not to answer from its cache. */
+/** The wallet's SOL and token balances; `fresh` asks the service to read the chain now. */
 export function solBalances(address: string, fresh = false): Promise<SolBalances> {
-  return api<SolBalances>(`/api/sol/balances/${encodeURIComponent(address)}${fresh ? "?fresh=1" : ""}`, {
-    auth: false,
-  });
+  return sBalances(address, fresh);
 }

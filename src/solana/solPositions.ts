@@ -1,7 +1,6 @@
-import { api } from "@/core/api";
-import type { Position } from "@/launchpad/positions";
+import { sPositions, type Position } from "@/core/endpoints";
 
 /** The Solana wallet's positions, in the same form as the launchpad's. */
 export function solPositions(address: string): Promise<Position[]> {
-  return api<Position[]>(`/api/sol/positions/${encodeURIComponent(address)}`, { auth: false });
+  return sPositions(address);
 }

@@ -1,6 +1,7 @@
 import { base64 } from "@scure/base";
 
 import { api } from "@/core/api";
+import type { SolExecution, SolQuote } from "@/core/endpoints";
 import { settings } from "@/core/settings";
 import { refreshSolBalance } from "@/wallet/balances";
 import { solSign, unlock } from "@/wallet/keystore";
@@ -8,7 +9,6 @@ import { wallet } from "@/wallet/walletStore";
 
 import { checkSim } from "./checkSim";
 import { rawAmount } from "./rawAmount";
-import type { SolQuote } from "./solQuote";
 import { stateAfter } from "./stateAfter";
 import { stateNow } from "./stateNow";
 
@@ -31,15 +31,6 @@ type SolOrder = {
   slippageBps?: unknown;
   transaction?: unknown;
   requestId?: unknown;
-};
-
-/** The service's answer once it has executed the signed trade. */
-export type SolExecution = {
-  signature?: string;
-  tokens?: number;
-  symbol?: string;
-  sol?: number;
-  [field: string]: unknown;
 };
 
 const NOT_SEEN = "This order isn't the one you saw. Nothing was signed.";
