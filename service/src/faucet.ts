@@ -5,7 +5,8 @@ import { erc20Abi } from "./chain/abi";
 import type { Deployment } from "./chain/deploy";
 import type { EvmNode } from "./chain/node";
 import type { ServiceContext } from "./context";
-import { evmAddress, readObject, Refusal } from "./vesk/body";
+import { readObject, Refusal } from "./body";
+import { BODY_LIMIT, evmAddress } from "./vesk/body";
 
 export const FAUCET_ETH = parseEther("10");
 export const FAUCET_USDG = 10_000n * 10n ** 6n;
@@ -43,7 +44,7 @@ export function faucetRoutes(ctx: ServiceContext): Hono {
       remote = undefined;
     }
     if (!isLoopback(remote)) throw new Refusal(403, "The faucet only serves this machine.");
-    const body = await readObject(c);
+    const body = await readObject(c, BODY_LIMIT);
     const given = typeof body.address === "string" ? body.address.trim() : "";
     const evm = evmAddress(given);
     const solGiven = typeof body.sol === "string" ? body.sol.trim() : !evm ? given : "";

@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { readText, Refusal } from "../vesk/body";
+import { readBody, Refusal } from "../body";
 
 /** The JSON-RPC methods the app's wallet uses; nothing that administers the node or signs for it. */
 export const RELAYED_METHODS: ReadonlySet<string> = new Set([
@@ -43,7 +43,7 @@ function refusal(call: unknown) {
 export async function relay(c: Context, rpcUrl: string): Promise<Response> {
   let text: string;
   try {
-    text = await readText(c, LIMIT);
+    text = new TextDecoder().decode(await readBody(c, LIMIT));
   } catch (e) {
     if (e instanceof Refusal) return c.json(rpcError(null, -32600, e.message), e.status);
     throw e;

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
-import { Refusal } from "./body";
+import { Refusal } from "../body";
 
 export const IMAGE_MAX = 6291456;
 

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Chain, ServiceContext } from "../context";
-import { Refusal, text } from "./body";
+import { Refusal } from "../body";
+import { text } from "./body";
 import { findToken, logoPath, tokenRef } from "./tokenRef";
 import { imagePath, userByName } from "./users";
 

@@ -1,5 +1,5 @@
 import type { Chain, ServiceContext } from "../context";
-import { Refusal } from "./body";
+import { Refusal } from "../body";
 import { tokenRef } from "./tokenRef";
 import { type UserRecord, userByName, userRecord } from "./users";
 

@@ -1,7 +1,8 @@
 import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import type { ServiceContext } from "../context";
-import { Refusal, readBody, readJson } from "./body";
+import { readBody, Refusal } from "../body";
+import { readJson } from "./body";
 import { authLie } from "./hostile";
 import { IMAGE_MAX, type ImageKind, loadImage, storeImage } from "./images";
 import { migrateSocial } from "./migrate";

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isHex, verifyMessage } from "viem";
-import { Refusal } from "./body";
+import { Refusal } from "../body";
 import type { AuthLie } from "./hostile";
 import { MESSAGE_MAX, nonceIn, signInMessage } from "./signInMessage";
 

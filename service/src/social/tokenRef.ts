@@ -1,5 +1,5 @@
 import type { Chain, ServiceContext, TokenFacts } from "../context";
-import { Refusal } from "./body";
+import { Refusal } from "../body";
 
 const EVM = /^0x[0-9a-fA-F]{40}$/;
 const BASE58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
-import { Refusal, optText } from "./body";
+import { Refusal } from "../body";
+import { optText } from "./body";
 
 export interface UserRow {
   id: string;

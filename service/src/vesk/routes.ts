@@ -4,7 +4,8 @@ import type { Deployment } from "../chain/deploy";
 import type { EvmNode } from "../chain/node";
 import { relay } from "../chain/relay";
 import type { ServiceContext } from "../context";
-import { evmAddress, readObject, Refusal } from "./body";
+import { readObject, Refusal } from "../body";
+import { BODY_LIMIT, evmAddress } from "./body";
 import { ATTACKER, evmLie } from "./hostile";
 import type { VeskIndexer } from "./indexer";
 import { tokenLogo } from "./logo";
@@ -103,12 +104,12 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
   });
 
   app.post("/api/vesk/quote", async (c) => {
-    const input = readTradeInput(market, await readObject(c), false);
+    const input = readTradeInput(market, await readObject(c, BODY_LIMIT), false);
     return c.json(await trader.quote(input));
   });
 
   app.post("/api/vesk/order", async (c) => {
-    const body = await readObject(c);
+    const body = await readObject(c, BODY_LIMIT);
     const input = readTradeInput(market, body, true);
     return c.json(await trader.order(input, body.quoted, evmLie(ctx.hostile.evm)));
   });
