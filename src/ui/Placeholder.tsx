@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet } from "react-native";
 
 import { T } from "./T";
 import { TestId } from "./testIds";
-import { C } from "./theme";
 
 /** A plain stand-in screen for a feature that has not landed yet. */
 export function Placeholder({ title, detail }: { title: string; detail?: string }) {
@@ -24,6 +23,7 @@ export function Placeholder({ title, detail }: { title: string; detail?: string 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+  // No background of its own: screens show `bg`, sheets `bg1`, as their presentation sets.
+  screen: { flex: 1 },
   body: { padding: 24, gap: 8 },
 });
