@@ -21,8 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-router",
     "expo-secure-store",
     "expo-font",
-    ["expo-local-authentication", { faceIDPermission: "nalto uses Face ID to confirm trades and unlock your wallet." }],
-    ["expo-splash-screen", { backgroundColor: "#161715", image: "./assets/images/nalto-logo.png", imageWidth: 96 }],
+    [
+      "expo-local-authentication",
+      { faceIDPermission: "nalto uses Face ID to confirm trades and unlock your wallet." },
+    ],
+    [
+      "expo-splash-screen",
+      { backgroundColor: "#161715", image: "./assets/images/nalto-logo.png", imageWidth: 96 },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

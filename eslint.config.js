@@ -6,21 +6,37 @@ const platformOnly = ["expo-secure-store", "expo-local-authentication"];
 const engineBans = {
   paths: ["react-native", ...platformOnly],
   patterns: [
-    { group: ["expo-*", "@expo/*"], message: "Engine code stays plain TypeScript; go through a platform module." },
+    {
+      group: ["expo-*", "@expo/*"],
+      message: "Engine code stays plain TypeScript; go through a platform module.",
+    },
     { group: ["**/ui/**", "@/ui/*"], message: "Engine code never imports the UI." },
   ],
 };
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["**/*.json", "dist/*", ".expo/*", ".nalto/*", "node_modules/*", "e2e/artifacts/*", "service/contracts/out/*"] },
+  {
+    ignores: [
+      "**/*.json",
+      "dist/*",
+      ".expo/*",
+      ".nalto/*",
+      "node_modules/*",
+      "e2e/artifacts/*",
+      "service/contracts/out/*",
+    ],
+  },
   {
     files: ["**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          paths: platformOnly.map((name) => ({ name, message: "Only the platform modules in src/core/platform import this." })),
+          paths: platformOnly.map((name) => ({
+            name,
+            message: "Only the platform modules in src/core/platform import this.",
+          })),
         },
       ],
     },

@@ -45,14 +45,37 @@ async function load(url: string, clients: number, seconds: number) {
   );
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { n: latencies.length, rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), max: latencies[latencies.length - 1], failures };
+  return {
+    n: latencies.length,
+    rps: latencies.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    max: latencies[latencies.length - 1],
+    failures,
+  };
 }
 
 async function startChild(): Promise<{ url: string; evm: string }> {
   const tsx = path.join(__dirname, "../node_modules/.bin/tsx");
-  child = spawn(tsx, [path.join(__dirname, "../service/src/main.ts"), "--dir", dir, "--api-port", "0", "--evm-port", "0", "--sol-port", "0", "--seed", "5"], {
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  child = spawn(
+    tsx,
+    [
+      path.join(__dirname, "../service/src/main.ts"),
+      "--dir",
+      dir,
+      "--api-port",
+      "0",
+      "--evm-port",
+      "0",
+      "--sol-port",
+      "0",
+      "--seed",
+      "5",
+    ],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   let out = "";
   return new Promise((resolve, reject) => {
     child.stdout!.on("data", (c: Buffer) => {
@@ -81,7 +104,9 @@ export default async function setUp(): Promise<Case[]> {
   const seconds = Number(process.env.BENCH_LOAD_S) || 10;
   const pulseUrl = `${url}/api/vesk/pulse`;
   const liveUrl = `${url}/api/vesk/t/${token}/live?since=${Date.now() - 60_000}&iv=1m`;
-  console.log(`\nservice load: ${clients} clients × ${seconds} s per endpoint, ${pulse.fresh.length} fresh tokens, bots trading`);
+  console.log(
+    `\nservice load: ${clients} clients × ${seconds} s per endpoint, ${pulse.fresh.length} fresh tokens, bots trading`,
+  );
   for (const [name, u] of [
     ["GET /api/vesk/pulse", pulseUrl],
     ["GET /api/vesk/t/{addr}/live", liveUrl],

@@ -4,7 +4,16 @@
  * service, beside the first paint of a blank Expo Router web page built the same way (its ratio in the table).
  * Also prints the same two moments as the page's own clock reads them (performance.now() from navigation).
  */
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -27,10 +36,20 @@ let work = "";
 function blankProject(): string {
   const dir = join(__dirname, "results", "blank-app");
   mkdirSync(join(dir, "app"), { recursive: true });
-  writeFileSync(join(dir, "package.json"), JSON.stringify({ name: "blank", private: true, main: "expo-router/entry" }));
+  writeFileSync(
+    join(dir, "package.json"),
+    JSON.stringify({ name: "blank", private: true, main: "expo-router/entry" }),
+  );
   writeFileSync(
     join(dir, "app.json"),
-    JSON.stringify({ expo: { name: "blank", slug: "blank", web: { output: "single", bundler: "metro" }, plugins: ["expo-router"] } }),
+    JSON.stringify({
+      expo: {
+        name: "blank",
+        slug: "blank",
+        web: { output: "single", bundler: "metro" },
+        plugins: ["expo-router"],
+      },
+    }),
   );
   writeFileSync(
     join(dir, "app", "index.tsx"),
@@ -94,7 +113,9 @@ export default async function setup(): Promise<Case[]> {
   await buildWeb(blankDist, settings, blankProject());
   const app = jsSize(appDist);
   const blank = jsSize(blankDist);
-  console.log(`\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip)`);
+  console.log(
+    `\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip)`,
+  );
 
   const [appSite, blankSite] = await Promise.all([serveStatic(appDist), serveStatic(blankDist)]);
   sites = [appSite, blankSite];
@@ -110,7 +131,9 @@ export default async function setup(): Promise<Case[]> {
   }
   const r = median(rows);
   const p = median(paints);
-  console.log(`page clock, median of 5: first Pulse rows ${r.toFixed(0)} ms, blank first paint ${p.toFixed(0)} ms, ratio ${(r / p).toFixed(2)}×`);
+  console.log(
+    `page clock, median of 5: first Pulse rows ${r.toFixed(0)} ms, blank first paint ${p.toFixed(0)} ms, ratio ${(r / p).toFixed(2)}×`,
+  );
 
   return [
     { name: "blank page: first paint", fn: () => visit(blankSite.url, "paint") },

@@ -10,20 +10,30 @@ const root = join(__dirname, "..");
  * key on those values, so the build runs on a cache of its own, cleared first: settings from another build
  * can never leak in, and builds by others on this machine are left alone. `project` is the app's folder.
  */
-export async function buildWeb(outDir: string, settings: Record<string, string>, project = root): Promise<void> {
+export async function buildWeb(
+  outDir: string,
+  settings: Record<string, string>,
+  project = root,
+): Promise<void> {
   const cache = mkdtempSync(join(tmpdir(), "nalto-web-build-"));
   try {
     await new Promise<void>((resolve, reject) => {
-      const child = spawn(join(root, "node_modules", ".bin", "expo"), ["export", "-p", "web", "--output-dir", outDir, "--clear"], {
-        cwd: project,
-        env: { ...process.env, ...settings, TMPDIR: cache, EXPO_NO_TYPESCRIPT_SETUP: "1", CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
+      const child = spawn(
+        join(root, "node_modules", ".bin", "expo"),
+        ["export", "-p", "web", "--output-dir", outDir, "--clear"],
+        {
+          cwd: project,
+          env: { ...process.env, ...settings, TMPDIR: cache, EXPO_NO_TYPESCRIPT_SETUP: "1", CI: "1" },
+          stdio: ["ignore", "pipe", "pipe"],
+        },
+      );
       let log = "";
       child.stdout.on("data", (b: Buffer) => (log += b.toString()));
       child.stderr.on("data", (b: Buffer) => (log += b.toString()));
       child.on("error", reject);
-      child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
+      child.on("exit", (code) =>
+        code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`)),
+      );
     });
   } finally {
     rmSync(cache, { recursive: true, force: true });

@@ -27,7 +27,8 @@ const listText = (page: Page) => byId(page, TestId.pulseList).innerText();
 
 async function waitForChange(page: Page, before: string): Promise<void> {
   await page.waitForFunction(
-    ([id, text]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText !== text,
+    ([id, text]) =>
+      (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText !== text,
     [TestId.pulseList, before] as const,
     { timeout: LIVE_MS },
   );
@@ -56,19 +57,28 @@ export const journeys: Journey[] = [
       const { page, shot } = r;
       const pulls: string[] = [];
       page.on("request", (req) => {
-        if (/\/api\/(vesk|sol)\/pulse$/.test(new URL(req.url()).pathname)) pulls.push(new URL(req.url()).pathname);
+        if (/\/api\/(vesk|sol)\/pulse$/.test(new URL(req.url()).pathname))
+          pulls.push(new URL(req.url()).pathname);
       });
       await openPulse(r);
-      check((await shownAddresses(page)).every((a) => /^0x[0-9a-f]{40}$/i.test(a)), "Robinhood rows should be EVM tokens");
+      check(
+        (await shownAddresses(page)).every((a) => /^0x[0-9a-f]{40}$/i.test(a)),
+        "Robinhood rows should be EVM tokens",
+      );
       await shot("robinhood-lists");
       await waitForChange(page, await listText(page));
-      check(pulls.filter((p) => p === "/api/vesk/pulse").length >= 2, "the Robinhood lists should have been loaded again");
+      check(
+        pulls.filter((p) => p === "/api/vesk/pulse").length >= 2,
+        "the Robinhood lists should have been loaded again",
+      );
       await shot("robinhood-refreshed");
 
       await byId(page, segId(TestId.pulseChain, "sol")).click();
       await page.waitForFunction(
         (prefix) => {
-          const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) => el.getAttribute("data-testid")!);
+          const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) =>
+            el.getAttribute("data-testid")!,
+          );
           return ids.length > 0 && ids.every((id) => !id.startsWith(`${prefix}-0x`));
         },
         TestId.tokenRow,
@@ -76,7 +86,10 @@ export const journeys: Journey[] = [
       );
       await shot("solana-lists");
       await waitForChange(page, await listText(page));
-      check(pulls.filter((p) => p === "/api/sol/pulse").length >= 2, "the Solana lists should have been loaded again");
+      check(
+        pulls.filter((p) => p === "/api/sol/pulse").length >= 2,
+        "the Solana lists should have been loaded again",
+      );
       await shot("solana-refreshed");
     },
   },
@@ -125,11 +138,16 @@ export const journeys: Journey[] = [
           ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === want,
           [TestId.pulseBlurb, text] as const,
         );
-        check((await byId(page, segId(TestId.pulseCategory, category)).getAttribute("aria-selected")) === "true", `${category} should be selected`);
+        check(
+          (await byId(page, segId(TestId.pulseCategory, category)).getAttribute("aria-selected")) === "true",
+          `${category} should be selected`,
+        );
         // Either rows of the right chain, or the empty state once the lists of that chain are in.
         await page.waitForFunction(
           ([prefix, sol, emptyId]) => {
-            const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) => el.getAttribute("data-testid")!);
+            const ids = [...document.querySelectorAll(`[data-testid^="${prefix}-"]`)].map((el) =>
+              el.getAttribute("data-testid")!,
+            );
             if (ids.length === 0) return !!document.querySelector(`[data-testid="${emptyId}"]`);
             return ids.every((id) => id.startsWith(`${prefix}-0x`) !== sol);
           },
@@ -138,7 +156,10 @@ export const journeys: Journey[] = [
         );
         await shot(`${chain}-${category}`);
       }
-      check((await byId(page, segId(TestId.pulseCategory, "migrated")).innerText()) === "Migrated", "Solana calls it Migrated");
+      check(
+        (await byId(page, segId(TestId.pulseCategory, "migrated")).innerText()) === "Migrated",
+        "Solana calls it Migrated",
+      );
       await blurb.waitFor();
     },
   },
@@ -165,27 +186,44 @@ export const journeys: Journey[] = [
       await openPulse(r);
       const box = byId(page, TestId.toast);
       const opacity = () => box.evaluate((el) => getComputedStyle(el.parentElement!).opacity);
-      await page.evaluate(() => (globalThis as unknown as { naltoToast: (t: string, bad?: boolean, ms?: number) => void }).naltoToast("Address copied."));
+      await page.evaluate(() =>
+        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean, ms?: number) => void }).naltoToast(
+          "Address copied.",
+        ),
+      );
       await page.getByText("Address copied.").waitFor();
-      await page.waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1", TestId.toast);
+      await page.waitForFunction(
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1",
+        TestId.toast,
+      );
       check((await box.getAttribute("aria-live")) === "polite", "the toast is a polite live region");
       await shot("toast-shown");
       // 3500 ms shown, then a 180 ms fade.
       await page.waitForFunction(
-        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
         TestId.toast,
         { timeout: 6000 },
       );
       await shot("toast-gone");
 
       await page.evaluate(() =>
-        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean) => void }).naltoToast("Can't reach nalto. Check your connection.", true),
+        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean) => void }).naltoToast(
+          "Can't reach nalto. Check your connection.",
+          true,
+        ),
       );
-      await page.waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1", TestId.toast);
+      await page.waitForFunction(
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1",
+        TestId.toast,
+      );
       await shot("failure-toast");
       await box.click();
       await page.waitForFunction(
-        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
         TestId.toast,
         { timeout: 1000 },
       );
@@ -211,7 +249,10 @@ export const journeys: Journey[] = [
         [TestId.tabAccount, "Account"],
       ] as const) {
         await byId(page, tab).click();
-        await page.locator(`[data-testid="${TestId.placeholder}"]:visible`).getByText(title, { exact: true }).waitFor();
+        await page
+          .locator(`[data-testid="${TestId.placeholder}"]:visible`)
+          .getByText(title, { exact: true })
+          .waitFor();
         await shot(title.toLowerCase());
       }
     },

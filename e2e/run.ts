@@ -18,7 +18,12 @@ import { addAuthenticator } from "./webauthn";
 const SEED = 4663;
 const artifacts = join(__dirname, "artifacts");
 
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 60);
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")
+    .slice(0, 60);
 
 async function main(): Promise<number> {
   const started = Date.now();
@@ -34,7 +39,14 @@ async function main(): Promise<number> {
   let failed = 0;
 
   try {
-    service = await startService({ dir: join(work, "service"), apiPort: 0, evmPort: 0, solPort: 0, seed: SEED, simulate: true });
+    service = await startService({
+      dir: join(work, "service"),
+      apiPort: 0,
+      evmPort: 0,
+      solPort: 0,
+      seed: SEED,
+      simulate: true,
+    });
     console.log(`[${stamp()}] service ${service.url}, Solana RPC ${service.solRpcUrl ?? "none"}`);
     const dist = join(work, "dist");
     await buildWeb(dist, {
@@ -48,7 +60,10 @@ async function main(): Promise<number> {
     browser = await chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
 
     for (const journey of journeys) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+      });
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       const errors: string[] = [];
@@ -56,7 +71,9 @@ async function main(): Promise<number> {
       let step = 0;
       const shot = async (name: string) => {
         step += 1;
-        await page.screenshot({ path: join(artifacts, `${slug(journey.name)}-${String(step).padStart(2, "0")}-${slug(name)}.png`) });
+        await page.screenshot({
+          path: join(artifacts, `${slug(journey.name)}-${String(step).padStart(2, "0")}-${slug(name)}.png`),
+        });
       };
       const t0 = Date.now();
       try {
@@ -67,7 +84,9 @@ async function main(): Promise<number> {
         console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
       } catch (e) {
         failed += 1;
-        console.log(`  ✕ ${journey.name} (${Date.now() - t0} ms)\n      ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`);
+        console.log(
+          `  ✕ ${journey.name} (${Date.now() - t0} ms)\n      ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`,
+        );
         await shot("failure").catch(() => {});
       } finally {
         await context.close();

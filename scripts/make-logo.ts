@@ -18,7 +18,8 @@ const ACCENT = "#CDEFB4";
 const AMBER = "#E8C77A";
 
 type RGBA = [number, number, number, number];
-const rgb = (hex: string): RGBA => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(255) as RGBA;
+const rgb = (hex: string): RGBA =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(255) as RGBA;
 
 function segDist(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;
@@ -44,13 +45,23 @@ const shapes: Shape[] = [
 ];
 
 /** Renders the mark into a size × size-ish canvas: `scale` pixels per unit, `pad` units around, optional backdrop. */
-function render(opts: { width: number; height: number; scale: number; ox: number; oy: number; backdrop?: { color: RGBA; radius: number } }) {
+function render(opts: {
+  width: number;
+  height: number;
+  scale: number;
+  ox: number;
+  oy: number;
+  backdrop?: { color: RGBA; radius: number };
+}) {
   const { width, height, scale, ox, oy, backdrop } = opts;
   const px = Buffer.alloc(width * height * 4);
   const N = 4; // 4 × 4 samples per pixel
   for (let j = 0; j < height; j++) {
     for (let i = 0; i < width; i++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sj = 0; sj < N; sj++) {
         for (let si = 0; si < N; si++) {
           const X = i + (si + 0.5) / N;
@@ -103,7 +114,8 @@ function png(width: number, height: number, rgba: Buffer): Buffer {
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
   const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  for (let y = 0; y < height; y++)
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", ihdr),
@@ -126,11 +138,25 @@ writeFileSync(join(out, "nalto-logo.png"), render({ width: W * 3, height: H * 3,
 const iconScale = (1024 * 0.6) / W;
 writeFileSync(
   join(out, "icon.png"),
-  render({ width: 1024, height: 1024, scale: iconScale, ox: (1024 - W * iconScale) / 2, oy: (1024 - H * iconScale) / 2, backdrop: { color: rgb(BG), radius: 0 } }),
+  render({
+    width: 1024,
+    height: 1024,
+    scale: iconScale,
+    ox: (1024 - W * iconScale) / 2,
+    oy: (1024 - H * iconScale) / 2,
+    backdrop: { color: rgb(BG), radius: 0 },
+  }),
 );
 const favScale = (48 * 0.74) / W;
 writeFileSync(
   join(out, "favicon.png"),
-  render({ width: 48, height: 48, scale: favScale, ox: (48 - W * favScale) / 2, oy: (48 - H * favScale) / 2, backdrop: { color: rgb(BG), radius: 10 } }),
+  render({
+    width: 48,
+    height: 48,
+    scale: favScale,
+    ox: (48 - W * favScale) / 2,
+    oy: (48 - H * favScale) / 2,
+    backdrop: { color: rgb(BG), radius: 10 },
+  }),
 );
 console.log(`wrote nalto-logo.svg, nalto-logo.png, icon.png, favicon.png to ${out}`);

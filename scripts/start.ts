@@ -15,7 +15,8 @@ const root = path.join(__dirname, "..");
 function port(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${value}"`);
   return n;
 }
 
@@ -46,12 +47,16 @@ async function main() {
   };
   // The bundler caches transformed files without the EXPO_PUBLIC_* values inlined into them, so a stale
   // cache could keep another build's service address or pinned contract: start from a clean cache.
-  const expo: ChildProcess = spawn(path.join(root, "node_modules", ".bin", "expo"), ["start", "--web", "--port", "8081", "--clear"], {
-    cwd: root,
-    stdio: "inherit",
-    // Expo would otherwise rewrite tsconfig.json to its own liking on start.
-    env: { ...env, ...build, EXPO_NO_TYPESCRIPT_SETUP: "1" },
-  });
+  const expo: ChildProcess = spawn(
+    path.join(root, "node_modules", ".bin", "expo"),
+    ["start", "--web", "--port", "8081", "--clear"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      // Expo would otherwise rewrite tsconfig.json to its own liking on start.
+      env: { ...env, ...build, EXPO_NO_TYPESCRIPT_SETUP: "1" },
+    },
+  );
   const expoExited = new Promise<void>((resolve) => expo.once("exit", () => resolve()));
 
   let stopping = false;

@@ -21,7 +21,8 @@ export interface TestChain {
 /** Starts anvil (chain id 4663 unless told otherwise) and resolves once it answers. */
 export async function anvil(opts: { chainId?: number } = {}): Promise<TestChain> {
   const node = await startAnvil({ chainId: opts.chainId ?? 4663 });
-  const rpc = <T = unknown>(method: string, params: unknown[] = []) => nodeRpc<T>(node.rpcUrl, method, params);
+  const rpc = <T = unknown>(method: string, params: unknown[] = []) =>
+    nodeRpc<T>(node.rpcUrl, method, params);
   return {
     rpcUrl: node.rpcUrl,
     rpc,

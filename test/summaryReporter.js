@@ -8,7 +8,12 @@ class SummaryReporter {
     const { numPassedTests, numFailedTests, numPendingTests, numRuntimeErrorTestSuites } = results;
     fs.writeFileSync(
       file,
-      JSON.stringify({ passed: numPassedTests, failed: numFailedTests, skipped: numPendingTests, brokenSuites: numRuntimeErrorTestSuites }),
+      JSON.stringify({
+        passed: numPassedTests,
+        failed: numFailedTests,
+        skipped: numPendingTests,
+        brokenSuites: numRuntimeErrorTestSuites,
+      }),
     );
   }
 }

@@ -26,7 +26,10 @@ async function main() {
     console.error(body.error ?? `The faucet failed (${res.status}).`);
     process.exit(1);
   }
-  if (body.eth) console.log(`${body.address}: +${formatUnits(BigInt(body.eth), 18)} ETH, +${formatUnits(BigInt(body.usdg ?? "0"), 6)} USDG`);
+  if (body.eth)
+    console.log(
+      `${body.address}: +${formatUnits(BigInt(body.eth), 18)} ETH, +${formatUnits(BigInt(body.usdg ?? "0"), 6)} USDG`,
+    );
   if (body.sol) console.log(`${body.solAddress}: +${formatUnits(BigInt(body.sol), 9)} SOL`);
 }
 

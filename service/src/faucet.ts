@@ -12,7 +12,11 @@ export const FAUCET_ETH = parseEther("10");
 export const FAUCET_USDG = 10_000n * 10n ** 6n;
 
 /** Sends an address ETH and mints it USDG, from the deployer (USDG's owner), as real transactions. */
-export async function fundEvm(node: EvmNode, dep: Deployment, address: string): Promise<Record<string, string>> {
+export async function fundEvm(
+  node: EvmNode,
+  dep: Deployment,
+  address: string,
+): Promise<Record<string, string>> {
   const to = address.toLowerCase() as Address;
   await node.send({ from: dep.deployer, to, value: FAUCET_ETH });
   await node.write(dep.deployer, dep.usdg, erc20Abi, "mint", [to, FAUCET_USDG]);

@@ -12,7 +12,8 @@ import { startService } from "./start";
 function port(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${value}"`);
   return n;
 }
 
@@ -50,8 +51,12 @@ async function main() {
     ethUsd,
   });
 
-  console.log(`nalto service   ${service.ctx.publicUrl}${service.url !== service.ctx.publicUrl ? ` (listening on ${host}, ${service.url})` : ""}`);
-  console.log(`EVM JSON-RPC    ${service.evmRpcUrl} (chain 4663; the app goes through ${service.url}/api/rpc)`);
+  console.log(
+    `nalto service   ${service.ctx.publicUrl}${service.url !== service.ctx.publicUrl ? ` (listening on ${host}, ${service.url})` : ""}`,
+  );
+  console.log(
+    `EVM JSON-RPC    ${service.evmRpcUrl} (chain 4663; the app goes through ${service.url}/api/rpc)`,
+  );
   console.log(`Solana JSON-RPC ${service.solRpcUrl ?? "not running"}`);
   console.log(`NaltoVesk       ${service.vesk}`);
   console.log(`USDG            ${service.usdg}`);

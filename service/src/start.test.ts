@@ -14,13 +14,28 @@ let token: string;
 
 const json = async (url: string, init?: RequestInit) => {
   const res = await fetch(url, init);
-  return { status: res.status, type: res.headers.get("content-type") ?? "", body: (await res.text()) as string };
+  return {
+    status: res.status,
+    type: res.headers.get("content-type") ?? "",
+    body: (await res.text()) as string,
+  };
 };
 const rpc = async (url: string, method: string, params: unknown[]) =>
-  (await (await fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }) })).json()) as {
+  (await (
+    await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+    })
+  ).json()) as {
     result: any;
   };
-const faucet = (body: unknown) => json(`${s.url}/api/dev/faucet`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+const faucet = (body: unknown) =>
+  json(`${s.url}/api/dev/faucet`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-start-"));
@@ -38,7 +53,10 @@ describe("startService", () => {
     expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(s.ctx.publicUrl).toBe(s.url);
     expect(Object.keys(s.ctx.chains).sort()).toEqual(["rh", "sol"]);
-    expect(s.ctx.chains.rh!.token(token.toUpperCase().replace("0X", "0x"))).toMatchObject({ chain: "rh", address: token });
+    expect(s.ctx.chains.rh!.token(token.toUpperCase().replace("0X", "0x"))).toMatchObject({
+      chain: "rh",
+      address: token,
+    });
     expect(s.ctx.chains.rh!.trades(token)).toHaveLength(1);
     const posts = await json(`${s.url}/api/posts`);
     expect(posts.status).toBe(200);
@@ -54,8 +72,14 @@ describe("startService", () => {
     const sol = base58.encode(ed25519.getPublicKey(ed25519.utils.randomSecretKey()));
     const r = await faucet({ address: evm, sol });
     expect(r.status).toBe(200);
-    expect(JSON.parse(r.body)).toMatchObject({ eth: "10000000000000000000", usdg: "10000000000", sol: expect.stringMatching(/^\d+$/) });
-    expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [evm, "latest"])).result)).toBe(10n ** 19n);
+    expect(JSON.parse(r.body)).toMatchObject({
+      eth: "10000000000000000000",
+      usdg: "10000000000",
+      sol: expect.stringMatching(/^\d+$/),
+    });
+    expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [evm, "latest"])).result)).toBe(
+      10n ** 19n,
+    );
     expect((await rpc(s.solRpcUrl!, "getBalance", [sol])).result.value).toBeGreaterThan(0);
     for (const bad of [{ address: "0x12" }, { address: 5 }, {}, { address: evm, sol: "not-base58-0OIl" }]) {
       const refused = await faucet(bad);
@@ -72,7 +96,9 @@ describe("startService", () => {
     await s.stop();
     s = await startService({ dir, buildDir: BUILD });
     expect([s.vesk, s.usdg]).toEqual([vesk, usdg]);
-    expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [evm, "latest"])).result)).toBe(10n ** 19n);
+    expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [evm, "latest"])).result)).toBe(
+      10n ** 19n,
+    );
     await s.indexer.sync();
     const after = JSON.parse((await json(`${s.url}/api/vesk/t/${token}`)).body);
     expect(after.trades).toEqual(JSON.parse(before.body).trades);

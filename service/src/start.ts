@@ -87,20 +87,36 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     const dep = await ensureDeployed(anvil.rpcUrl, dir, artifacts, hash);
     const node = evmNode(anvil.rpcUrl);
 
-    const ctx: ServiceContext = { db, dir, publicUrl: opts.publicUrl ?? "", chains: {}, hostile: { evm: null, sol: null, auth: null } };
+    const ctx: ServiceContext = {
+      db,
+      dir,
+      publicUrl: opts.publicUrl ?? "",
+      chains: {},
+      hostile: { evm: null, sol: null, auth: null },
+    };
     const indexer = new VeskIndexer(db, node, dep, { ethUsd });
     await indexer.sync();
     indexer.start();
     cleanup.push(() => indexer.stop());
-    const market = new VeskMarket(db, { ethUsd, usdg: dep.usdg, solUsd: () => ctx.chains.sol?.nativeUsd?.() ?? 0 });
+    const market = new VeskMarket(db, {
+      ethUsd,
+      usdg: dep.usdg,
+      solUsd: () => ctx.chains.sol?.nativeUsd?.() ?? 0,
+    });
     ctx.chains.rh = veskSide(market, (address) => fundEvm(node, dep, address));
 
     // Listen first so the public address (with a port picked by the OS) is known before the routes are built.
     let handle: (req: Request, env: unknown) => Response | Promise<Response> = () =>
-      new Response(JSON.stringify({ error: "nalto is starting. Try again in a moment." }), { status: 503, headers: { "content-type": "application/json" } });
+      new Response(JSON.stringify({ error: "nalto is starting. Try again in a moment." }), {
+        status: 503,
+        headers: { "content-type": "application/json" },
+      });
     const host = opts.host ?? "127.0.0.1";
     const server = await new Promise<ServerType>((resolve, reject) => {
-      const s = serve({ fetch: (req, env) => handle(req, env), port: opts.apiPort ?? 0, hostname: host }, () => resolve(s));
+      const s = serve(
+        { fetch: (req, env) => handle(req, env), port: opts.apiPort ?? 0, hostname: host },
+        () => resolve(s),
+      );
       s.once("error", reject);
     });
     cleanup.push(
@@ -115,13 +131,26 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     ctx.publicUrl = opts.publicUrl ?? url;
 
     const app = new Hono();
-    app.use("*", cors({ origin: (o) => allowOrigin(o), allowMethods: ["GET", "POST", "DELETE", "OPTIONS"], allowHeaders: ["content-type", "authorization", "accept"], maxAge: 600 }));
+    app.use(
+      "*",
+      cors({
+        origin: (o) => allowOrigin(o),
+        allowMethods: ["GET", "POST", "DELETE", "OPTIONS"],
+        allowHeaders: ["content-type", "authorization", "accept"],
+        maxAge: 600,
+      }),
+    );
     app.route("/", veskRoutes({ ctx, node, dep, market, indexer }));
     app.route("/", faucetRoutes(ctx));
     app.route("/", socialRoutes(ctx));
     app.route("/", chartRoutes(ctx));
 
-    const sol = await startSol(ctx, { port: opts.solPort ?? 0, seed: opts.seed, simulate: opts.simulate, host });
+    const sol = await startSol(ctx, {
+      port: opts.solPort ?? 0,
+      seed: opts.seed,
+      simulate: opts.simulate,
+      host,
+    });
     cleanup.push(() => sol.stop());
     ctx.chains.sol = sol.side;
     app.route("/", sol.routes);

@@ -23,7 +23,11 @@ import type { NativeStackNavigationOptions } from "expo-router";
 SplashScreen.preventAutoHideAsync().catch(() => {});
 exposeForJourneys();
 
-const FONTS = { "Geist-Regular": Geist_400Regular, "Geist-Medium": Geist_500Medium, "Geist-SemiBold": Geist_600SemiBold };
+const FONTS = {
+  "Geist-Regular": Geist_400Regular,
+  "Geist-Medium": Geist_500Medium,
+  "Geist-SemiBold": Geist_600SemiBold,
+};
 
 const sheet = (detents: number[]): NativeStackNavigationOptions => ({
   presentation: "formSheet",
@@ -58,7 +62,10 @@ export default function Root() {
         <Stack.Screen name="trade" options={sheet([0.9])} />
         <Stack.Screen name="soltrade" options={sheet([0.9])} />
         <Stack.Screen name="thesis" options={sheet([0.6, 0.9])} />
-        <Stack.Screen name="wallet" options={{ presentation: "modal", title: "Wallet", contentStyle: { backgroundColor: C.bg } }} />
+        <Stack.Screen
+          name="wallet"
+          options={{ presentation: "modal", title: "Wallet", contentStyle: { backgroundColor: C.bg } }}
+        />
       </Stack>
       <Overlay>
         <ToastHost />

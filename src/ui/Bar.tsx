@@ -10,7 +10,10 @@ export function Bar({ value, tone = C.accent, style }: BarProps) {
   const fill = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <View style={[styles.track, style]}>
-      <View testID={TestId.barFill} style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: tone }]} />
+      <View
+        testID={TestId.barFill}
+        style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: tone }]}
+      />
     </View>
   );
 }

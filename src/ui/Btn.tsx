@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { T } from "./T";
 import { tap } from "./tap";
@@ -34,7 +42,17 @@ export type BtnProps = Omit<PressableProps, "style" | "children" | "onPress" | "
 };
 
 /** The app's button: five kinds, two sizes, a busy spinner, a haptic tick on press. */
-export function Btn({ title, onPress, kind = "primary", size = "l", busy, disabled, icon, style, ...rest }: BtnProps) {
+export function Btn({
+  title,
+  onPress,
+  kind = "primary",
+  size = "l",
+  busy,
+  disabled,
+  icon,
+  style,
+  ...rest
+}: BtnProps) {
   const k = KIND[kind];
   const s = SIZE[size];
   return (

@@ -13,15 +13,18 @@ describe("PrivacyCover", () => {
     expect(screen.queryByTestId(TestId.privacyCover)).toBeNull();
   });
 
-  test.each(["background", "inactive"] as const)("behavior: %s covers the app with the logo; active uncovers it", (state) => {
-    const app = installFakeAppState();
-    render(<PrivacyCover />);
-    act(() => app.go(state));
-    const cover = screen.getByTestId(TestId.privacyCover);
-    expect(cover.props.pointerEvents).toBe("none");
-    act(() => app.go("active"));
-    expect(screen.queryByTestId(TestId.privacyCover)).toBeNull();
-  });
+  test.each(["background", "inactive"] as const)(
+    "behavior: %s covers the app with the logo; active uncovers it",
+    (state) => {
+      const app = installFakeAppState();
+      render(<PrivacyCover />);
+      act(() => app.go(state));
+      const cover = screen.getByTestId(TestId.privacyCover);
+      expect(cover.props.pointerEvents).toBe("none");
+      act(() => app.go("active"));
+      expect(screen.queryByTestId(TestId.privacyCover)).toBeNull();
+    },
+  );
 
   test("behavior: unsubscribes when it goes away", () => {
     const app = installFakeAppState();

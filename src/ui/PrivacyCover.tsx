@@ -27,6 +27,17 @@ export function PrivacyCover() {
 }
 
 const styles = StyleSheet.create({
-  cover: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.bg, alignItems: "center", justifyContent: "center", zIndex: 2000, elevation: 2000 },
+  cover: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: C.bg,
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 2000,
+    elevation: 2000,
+  },
   logo: { width: 96, height: 78 },
 });

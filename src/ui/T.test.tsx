@@ -12,7 +12,10 @@ describe("T", () => {
     [17, 22],
   ])("behavior: size %i has a line height of %i", (size, lineHeight) => {
     render(<T size={size}>x</T>);
-    expect(StyleSheet.flatten(screen.getByText("x").props.style)).toMatchObject({ fontSize: size, lineHeight });
+    expect(StyleSheet.flatten(screen.getByText("x").props.style)).toMatchObject({
+      fontSize: size,
+      lineHeight,
+    });
   });
 
   test("args: defaults are 15, regular, tx; num draws tabular figures; style comes last", () => {

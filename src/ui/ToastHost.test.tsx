@@ -11,7 +11,10 @@ import { ToastHost } from "./ToastHost";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 
 function host() {
   render(
@@ -48,7 +51,8 @@ function motion() {
   const spring = jest.spyOn(Animated, "spring");
   const timing = jest.spyOn(Animated, "timing");
   return {
-    springs: () => spring.mock.calls.map(([, c]) => ({ toValue: c.toValue, speed: c.speed, bounciness: c.bounciness })),
+    springs: () =>
+      spring.mock.calls.map(([, c]) => ({ toValue: c.toValue, speed: c.speed, bounciness: c.bounciness })),
     fades: () => timing.mock.calls.map(([, c]) => ({ toValue: c.toValue, duration: c.duration })),
   };
 }
@@ -83,7 +87,9 @@ describe("ToastHost", () => {
     const m = motion();
     act(() => toast("Can't reach nalto. Check your connection.", true));
     expect(StyleSheet.flatten(screen.getByTestId(TestId.toast).props.style).borderColor).toBe(C.down);
-    expect(StyleSheet.flatten(screen.getByText("Can't reach nalto. Check your connection.").props.style).color).toBe(C.down);
+    expect(
+      StyleSheet.flatten(screen.getByText("Can't reach nalto. Check your connection.").props.style).color,
+    ).toBe(C.down);
     wait(4999);
     expect(m.fades()).toEqual([]);
     wait(1);

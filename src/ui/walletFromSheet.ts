@@ -8,5 +8,8 @@ const AFTER_DISMISS_MS = 400;
 /** From a sheet: dismisses it, then opens the wallet modal once it is gone. */
 export function walletFromSheet(mode?: WalletMode): void {
   router.back();
-  setTimeout(() => router.push(mode ? { pathname: "/wallet", params: { mode } } : "/wallet"), AFTER_DISMISS_MS);
+  setTimeout(
+    () => router.push(mode ? { pathname: "/wallet", params: { mode } } : "/wallet"),
+    AFTER_DISMISS_MS,
+  );
 }

@@ -75,7 +75,9 @@ export async function send1(request: SendRequest): Promise<string> {
     config(),
     rpc("eth_getTransactionCount", [from, "pending"]),
     rpc("eth_getBlockByNumber", ["latest", false]),
-    rpc("eth_maxPriorityFeePerGas", []).then(quantity).catch(() => 0n),
+    rpc("eth_maxPriorityFeePerGas", [])
+      .then(quantity)
+      .catch(() => 0n),
   ]).catch((e: unknown) => {
     throw new SendError(messageOf(e));
   });

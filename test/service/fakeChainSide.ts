@@ -15,7 +15,8 @@ export function fakeChainSide(chain: Chain): FakeChainSide {
   const positions = new Map<string, unknown[] | Error>();
   return {
     token: (address) => tokens.get(address) ?? null,
-    trades: (address, sinceMs) => (trades.get(address) ?? []).filter((t) => sinceMs === undefined || t.at > sinceMs),
+    trades: (address, sinceMs) =>
+      (trades.get(address) ?? []).filter((t) => sinceMs === undefined || t.at > sinceMs),
     positions: async (wallet) => {
       const found = positions.get(wallet) ?? [];
       if (found instanceof Error) throw found;
@@ -32,7 +33,10 @@ export function fakeChainSide(chain: Chain): FakeChainSide {
       t.mc = mc;
     },
     addTrade(address, trade) {
-      trades.set(address, [...(trades.get(address) ?? []), trade].sort((a, b) => a.at - b.at));
+      trades.set(
+        address,
+        [...(trades.get(address) ?? []), trade].sort((a, b) => a.at - b.at),
+      );
     },
     setPositions(wallet, list) {
       positions.set(wallet, list);

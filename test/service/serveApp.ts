@@ -3,7 +3,9 @@ import { serve } from "@hono/node-server";
 import type { Env, Hono } from "hono";
 
 /** Serves a hono app over real HTTP on a free loopback port. */
-export async function serveApp<E extends Env>(app: Hono<E>): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveApp<E extends Env>(
+  app: Hono<E>,
+): Promise<{ url: string; close(): Promise<void> }> {
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }, (info: AddressInfo) => {
       resolve({

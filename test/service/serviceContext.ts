@@ -20,7 +20,13 @@ export function testContext(publicUrl = "http://127.0.0.1:8787"): TestContext {
   db.pragma("foreign_keys = ON");
   const rh = fakeChainSide("rh");
   const sol = fakeChainSide("sol");
-  const ctx: ServiceContext = { db, dir, publicUrl, chains: { rh, sol }, hostile: { evm: null, sol: null, auth: null } };
+  const ctx: ServiceContext = {
+    db,
+    dir,
+    publicUrl,
+    chains: { rh, sol },
+    hostile: { evm: null, sol: null, auth: null },
+  };
   return {
     ctx,
     rh,

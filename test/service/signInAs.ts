@@ -11,7 +11,10 @@ export interface SignedIn {
 }
 
 /** Signs a fresh (or the given) wallet in through the routes, with a real EIP-191 signature. */
-export async function signInAs<E extends Env>(app: Hono<E>, key: Hex = generatePrivateKey()): Promise<SignedIn> {
+export async function signInAs<E extends Env>(
+  app: Hono<E>,
+  key: Hex = generatePrivateKey(),
+): Promise<SignedIn> {
   const account = privateKeyToAccount(key);
   const nonce = await app.request(`/api/auth/nonce?address=${account.address}`);
   const { message } = (await nonce.json()) as { message: string };

@@ -28,14 +28,21 @@ function anvilBinary(): string {
   const modules = path.resolve(__dirname, "../../../node_modules");
   const arch = process.arch === "x64" ? "amd64" : process.arch;
   const exe = process.platform === "win32" ? "anvil.exe" : "anvil";
-  for (const candidate of [path.join(modules, "@foundry-rs", `anvil-${process.platform}-${arch}`, "bin", exe), path.join(modules, ".bin", "anvil")]) {
+  for (const candidate of [
+    path.join(modules, "@foundry-rs", `anvil-${process.platform}-${arch}`, "bin", exe),
+    path.join(modules, ".bin", "anvil"),
+  ]) {
     if (fs.existsSync(candidate)) return candidate;
   }
   return "anvil";
 }
 
 /** Calls one JSON-RPC method on a node and gives its result. */
-export async function nodeRpc<T = unknown>(rpcUrl: string, method: string, params: unknown[] = []): Promise<T> {
+export async function nodeRpc<T = unknown>(
+  rpcUrl: string,
+  method: string,
+  params: unknown[] = [],
+): Promise<T> {
   const res = await fetch(rpcUrl, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -20,7 +20,10 @@ interface SolcOutput {
 
 function readSources(dir: string): Record<string, { content: string }> {
   const sources: Record<string, { content: string }> = {};
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith(".sol")).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".sol"))
+    .sort()) {
     sources[file] = { content: fs.readFileSync(path.join(dir, file), "utf8") };
   }
   return sources;
@@ -30,9 +33,14 @@ function readSources(dir: string): Record<string, { content: string }> {
  * Compiles the contracts with solc-js; the output is cached in cacheDir under a hash of the sources and the
  * compiler version, so a restart with unchanged sources skips the (slow) compiler entirely.
  */
-export async function compileContracts(cacheDir: string, sourceDir = CONTRACTS_DIR): Promise<{ artifacts: Artifacts; hash: string }> {
+export async function compileContracts(
+  cacheDir: string,
+  sourceDir = CONTRACTS_DIR,
+): Promise<{ artifacts: Artifacts; hash: string }> {
   const sources = readSources(sourceDir);
-  const solcVersion = (JSON.parse(fs.readFileSync(require.resolve("solc/package.json"), "utf8")) as { version: string }).version;
+  const solcVersion = (
+    JSON.parse(fs.readFileSync(require.resolve("solc/package.json"), "utf8")) as { version: string }
+  ).version;
   const settings = {
     optimizer: { enabled: true, runs: 200 },
     evmVersion: "cancun",

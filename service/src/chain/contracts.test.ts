@@ -1,7 +1,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { decodeEventLog, getContractAddress, parseEther, toFunctionSelector, zeroAddress, type Address, type Hex } from "viem";
+import {
+  decodeEventLog,
+  getContractAddress,
+  parseEther,
+  toFunctionSelector,
+  zeroAddress,
+  type Address,
+  type Hex,
+} from "viem";
 import { anvil, type TestChain } from "../../../test/anvil";
 import { CURVE_TOKENS, erc20Abi, veskAbi } from "./abi";
 import { compileContracts, type Artifacts } from "./compile";
@@ -24,8 +32,12 @@ async function launch(quote: Address, symbol = "TST"): Promise<Address> {
   return (ev.args as { token: Address }).token;
 }
 
-const read = <T>(address: Address, abi: typeof veskAbi | typeof erc20Abi, functionName: string, args: readonly unknown[]) =>
-  node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
+const read = <T>(
+  address: Address,
+  abi: typeof veskAbi | typeof erc20Abi,
+  functionName: string,
+  args: readonly unknown[],
+) => node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
 const balanceOf = (token: Address, who: Address) => read<bigint>(token, erc20Abi, "balanceOf", [who]);
 const ethOf = (who: Address) => node.client.getBalance({ address: who });
 
@@ -49,13 +61,17 @@ describe("NaltoVesk interface", () => {
   test("args: buy and sell have exactly the selectors the app's order guard expects", () => {
     expect(toFunctionSelector("buy(address,uint256,uint256)")).toBe("0xa59ac6dd");
     expect(toFunctionSelector("sell(address,uint256,uint256)")).toBe("0x6a272462");
-    const compiled = artifacts.NaltoVesk.abi.filter((x) => x.type === "function").map((f) => toFunctionSelector(f as never));
+    const compiled = artifacts.NaltoVesk.abi
+      .filter((x) => x.type === "function")
+      .map((f) => toFunctionSelector(f as never));
     expect(compiled).toEqual(expect.arrayContaining(["0xa59ac6dd", "0x6a272462"]));
   });
 
   test("args: the service's typed ABI matches the compiled contracts", () => {
     const sigs = (abi: readonly unknown[]) =>
-      abi.filter((x) => (x as { type: string }).type === "function").map((f) => toFunctionSelector(f as never));
+      abi
+        .filter((x) => (x as { type: string }).type === "function")
+        .map((f) => toFunctionSelector(f as never));
     expect(sigs(artifacts.NaltoVesk.abi)).toEqual(expect.arrayContaining(sigs(veskAbi)));
     expect([...sigs(artifacts.USDG.abi)]).toEqual(expect.arrayContaining(sigs(erc20Abi)));
   });
@@ -68,7 +84,9 @@ describe("NaltoVesk interface", () => {
   });
 
   test("error: only the owner mints USDG", async () => {
-    await expect(node.write(alice, dep.usdg, erc20Abi, "mint", [alice, 1n])).rejects.toThrow("Only the owner mints");
+    await expect(node.write(alice, dep.usdg, erc20Abi, "mint", [alice, 1n])).rejects.toThrow(
+      "Only the owner mints",
+    );
   });
 });
 
@@ -81,7 +99,9 @@ describe("curve maths", () => {
     const token = await launch(zeroAddress);
     const [out] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, paid]);
     if (out === 0n) {
-      await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, 0n], paid)).rejects.toThrow("Price moved");
+      await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, 0n], paid)).rejects.toThrow(
+        "Price moved",
+      );
       return;
     }
     await node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out], paid);
@@ -123,11 +143,15 @@ describe("curve maths", () => {
     const token = await launch(zeroAddress);
     const paid = parseEther("0.1");
     const [out] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, paid]);
-    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out + 1n], paid)).rejects.toThrow("Price moved");
+    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out + 1n], paid)).rejects.toThrow(
+      "Price moved",
+    );
     await node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out], paid);
     await node.write(bob, token, erc20Abi, "approve", [dep.vesk, out]);
     const back = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, out]);
-    await expect(node.write(bob, dep.vesk, veskAbi, "sell", [token, out, back + 1n])).rejects.toThrow("Price moved");
+    await expect(node.write(bob, dep.vesk, veskAbi, "sell", [token, out, back + 1n])).rejects.toThrow(
+      "Price moved",
+    );
   });
 
   test.each([
@@ -136,13 +160,19 @@ describe("curve maths", () => {
     ["no ETH", 0n],
   ])("error: an ETH buy with %s reverts", async (_, value) => {
     const token = await launch(zeroAddress);
-    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, parseEther("0.1"), 1n], value)).rejects.toThrow("ETH value mismatch");
+    await expect(
+      node.write(bob, dep.vesk, veskAbi, "buy", [token, parseEther("0.1"), 1n], value),
+    ).rejects.toThrow("ETH value mismatch");
   });
 
   test("error: a USDG buy that sends ETH reverts, an unknown token reverts", async () => {
     const token = await launch(dep.usdg);
-    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, 10n ** 6n, 1n], 1n)).rejects.toThrow("This pair takes no ETH");
-    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [bob, 1n, 1n], 1n)).rejects.toThrow("Unknown token");
+    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, 10n ** 6n, 1n], 1n)).rejects.toThrow(
+      "This pair takes no ETH",
+    );
+    await expect(node.write(bob, dep.vesk, veskAbi, "buy", [bob, 1n, 1n], 1n)).rejects.toThrow(
+      "Unknown token",
+    );
   });
 
   test("behavior: the launch tax falls to zero after the decay window", async () => {

@@ -1,6 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
-import { createPublicClient, createWalletClient, getContractAddress, http, type Address, type Hex } from "viem";
+import {
+  createPublicClient,
+  createWalletClient,
+  getContractAddress,
+  http,
+  type Address,
+  type Hex,
+} from "viem";
 import { VIRTUAL_ETH, VIRTUAL_USDG } from "./abi";
 import { nodeRpc } from "./anvil";
 import type { Artifacts } from "./compile";
@@ -29,9 +36,17 @@ async function deployOne(rpcUrl: string, from: Address, artifact: Artifacts[stri
     bytecode: artifact.bytecode,
     args,
     account: from,
-    chain: { id: chainId, name: "local", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [rpcUrl] } } },
+    chain: {
+      id: chainId,
+      name: "local",
+      nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+      rpcUrls: { default: { http: [rpcUrl] } },
+    },
   });
-  const receipt = await createPublicClient({ transport: http(rpcUrl) }).waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  const receipt = await createPublicClient({ transport: http(rpcUrl) }).waitForTransactionReceipt({
+    hash,
+    pollingInterval: 50,
+  });
   if (receipt.status !== "success" || !receipt.contractAddress) throw new Error("contract deployment failed");
   return { address: receipt.contractAddress, block: Number(receipt.blockNumber) };
 }
@@ -41,7 +56,12 @@ async function deployOne(rpcUrl: string, from: Address, artifact: Artifacts[stri
  * unlocked account, so on a fresh chain USDG and NaltoVesk land at its nonces 0 and 1, always the same
  * addresses.
  */
-export async function ensureDeployed(rpcUrl: string, dir: string, artifacts: Artifacts, hash: string): Promise<Deployment> {
+export async function ensureDeployed(
+  rpcUrl: string,
+  dir: string,
+  artifacts: Artifacts,
+  hash: string,
+): Promise<Deployment> {
   const recordFile = path.join(dir, "deployment.json");
   const chainId = Number(await nodeRpc<Hex>(rpcUrl, "eth_chainId"));
   const [deployer] = await nodeRpc<Address[]>(rpcUrl, "eth_accounts");
@@ -49,15 +69,26 @@ export async function ensureDeployed(rpcUrl: string, dir: string, artifacts: Art
 
   if (fs.existsSync(recordFile)) {
     const rec = JSON.parse(fs.readFileSync(recordFile, "utf8")) as Deployment;
-    if (rec.chainId === chainId && rec.hash === hash && (await hasCode(rpcUrl, rec.vesk)) && (await hasCode(rpcUrl, rec.usdg))) {
+    if (
+      rec.chainId === chainId &&
+      rec.hash === hash &&
+      (await hasCode(rpcUrl, rec.vesk)) &&
+      (await hasCode(rpcUrl, rec.usdg))
+    ) {
       return rec;
     }
   }
 
   const nonce = Number(await nodeRpc<Hex>(rpcUrl, "eth_getTransactionCount", [deployer, "latest"]));
   const usdg = await deployOne(rpcUrl, deployer, artifacts.USDG, []);
-  const vesk = await deployOne(rpcUrl, deployer, artifacts.NaltoVesk, [usdg.address, VIRTUAL_ETH, VIRTUAL_USDG]);
-  if (usdg.address.toLowerCase() !== getContractAddress({ from: deployer, nonce: BigInt(nonce) }).toLowerCase()) {
+  const vesk = await deployOne(rpcUrl, deployer, artifacts.NaltoVesk, [
+    usdg.address,
+    VIRTUAL_ETH,
+    VIRTUAL_USDG,
+  ]);
+  if (
+    usdg.address.toLowerCase() !== getContractAddress({ from: deployer, nonce: BigInt(nonce) }).toLowerCase()
+  ) {
     throw new Error("USDG did not land at its expected address");
   }
   const rec: Deployment = {

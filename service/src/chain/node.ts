@@ -1,4 +1,13 @@
-import { createPublicClient, encodeFunctionData, http, type Abi, type Address, type Hex, type PublicClient, type TransactionReceipt } from "viem";
+import {
+  createPublicClient,
+  encodeFunctionData,
+  http,
+  type Abi,
+  type Address,
+  type Hex,
+  type PublicClient,
+  type TransactionReceipt,
+} from "viem";
 import { nodeRpc } from "./anvil";
 
 /** The service's own handle on its node: reads through viem, writes from the node's unlocked dev accounts. */
@@ -8,7 +17,14 @@ export interface EvmNode {
   /** Sends a transaction from an unlocked account and waits for its receipt; rejects when it reverts. */
   send(tx: { from: Address; to: Address; data?: Hex; value?: bigint }): Promise<TransactionReceipt>;
   /** Encodes and sends one contract call. */
-  write(from: Address, to: Address, abi: Abi, functionName: string, args: readonly unknown[], value?: bigint): Promise<TransactionReceipt>;
+  write(
+    from: Address,
+    to: Address,
+    abi: Abi,
+    functionName: string,
+    args: readonly unknown[],
+    value?: bigint,
+  ): Promise<TransactionReceipt>;
   accounts(): Promise<Address[]>;
 }
 
@@ -31,7 +47,12 @@ export function evmNode(rpcUrl: string): EvmNode {
     client,
     send,
     write: (from, to, abi, functionName, args, value) =>
-      send({ from, to, value, data: encodeFunctionData({ abi, functionName, args } as Parameters<typeof encodeFunctionData>[0]) }),
+      send({
+        from,
+        to,
+        value,
+        data: encodeFunctionData({ abi, functionName, args } as Parameters<typeof encodeFunctionData>[0]),
+      }),
     accounts: () => nodeRpc<Address[]>(rpcUrl, "eth_accounts"),
   };
 }

@@ -23,15 +23,21 @@ const LIMIT = 128 * 1024;
 const MAX_BATCH = 20;
 
 type Id = string | number | null;
-const rpcError = (id: Id, code: number, message: string) => ({ jsonrpc: "2.0", id, error: { code, message } });
+const rpcError = (id: Id, code: number, message: string) => ({
+  jsonrpc: "2.0",
+  id,
+  error: { code, message },
+});
 
 /** Checks one call; answers the JSON-RPC error for a refused one, or null when it may go to the node. */
 function refusal(call: unknown) {
-  if (typeof call !== "object" || call === null || Array.isArray(call)) return rpcError(null, -32600, "Invalid request");
+  if (typeof call !== "object" || call === null || Array.isArray(call))
+    return rpcError(null, -32600, "Invalid request");
   const { id = null, method, params = [] } = call as { id?: unknown; method?: unknown; params?: unknown };
   const safeId: Id = typeof id === "string" || typeof id === "number" ? id : null;
   if (typeof method !== "string") return rpcError(safeId, -32600, "Invalid request");
-  if (!RELAYED_METHODS.has(method)) return rpcError(safeId, -32601, `Method not available: ${method.slice(0, 64)}`);
+  if (!RELAYED_METHODS.has(method))
+    return rpcError(safeId, -32601, `Method not available: ${method.slice(0, 64)}`);
   if (!Array.isArray(params)) return rpcError(safeId, -32602, "params must be a list");
   return null;
 }
@@ -55,7 +61,8 @@ export async function relay(c: Context, rpcUrl: string): Promise<Response> {
     return c.json(rpcError(null, -32700, "Parse error"), 400);
   }
   const calls = Array.isArray(body) ? body : [body];
-  if (calls.length === 0 || calls.length > MAX_BATCH) return c.json(rpcError(null, -32600, `Send 1 to ${MAX_BATCH} calls`), 400);
+  if (calls.length === 0 || calls.length > MAX_BATCH)
+    return c.json(rpcError(null, -32600, `Send 1 to ${MAX_BATCH} calls`), 400);
 
   const answers = await Promise.all(
     calls.map(async (call) => {

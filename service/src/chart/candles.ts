@@ -44,7 +44,12 @@ export function candles(trades: readonly ChartTrade[], iv: Interval, unit: Unit)
 }
 
 /** The candles on which `me` traded, one mark per candle and side. */
-export function marks(trades: readonly ChartTrade[], iv: Interval, me: string | null, sameWallet: (a: string, b: string) => boolean): Mark[] {
+export function marks(
+  trades: readonly ChartTrade[],
+  iv: Interval,
+  me: string | null,
+  sameWallet: (a: string, b: string) => boolean,
+): Mark[] {
   if (!me) return [];
   const seen = new Set<string>();
   const out: Mark[] = [];

@@ -5,7 +5,9 @@ import { testContext, type TestContext } from "../../../test/service/serviceCont
 import { chartRoutes } from "./routes";
 
 // The page only means something in a browser: it is loaded in headless Chromium under its own policy.
-const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => p && existsSync(p));
+const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
+  (p) => p && existsSync(p),
+);
 
 const TOKEN = "0x00000000000000000000000000000000000000aa";
 const EVIL = `</script><script>alert(1)</script>"'`;
@@ -28,7 +30,13 @@ declare global {
   beforeEach(async () => {
     t = testContext();
     t.rh.addToken({ address: TOKEN, symbol: EVIL, name: EVIL, mc: 4200 });
-    t.rh.addTrade(TOKEN, { at: Date.now() - 120_000, price: 1e-6, mc: 1000, side: "buy", trader: "0x" + "c".repeat(40) });
+    t.rh.addTrade(TOKEN, {
+      at: Date.now() - 120_000,
+      price: 1e-6,
+      mc: 1000,
+      side: "buy",
+      trader: "0x" + "c".repeat(40),
+    });
     server = await serveApp(chartRoutes(t.ctx, { pollMs: 100 }));
   });
   afterEach(async () => {
@@ -52,9 +60,13 @@ declare global {
     await page.addInitScript((nativeView: boolean) => {
       window.seen = [];
       window.violations = [];
-      document.addEventListener("securitypolicyviolation", (e) => window.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+      document.addEventListener("securitypolicyviolation", (e) =>
+        window.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
       if (nativeView) {
-        (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = { postMessage: (m: string) => window.seen.push(`native ${m}`) };
+        (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+          postMessage: (m: string) => window.seen.push(`native ${m}`),
+        };
       }
       window.addEventListener("message", (e) => window.seen.push(`window ${e.data}`));
     }, native);
@@ -67,7 +79,9 @@ declare global {
     await page.waitForFunction(() => window.seen.length > 0);
     // Polls that bring nothing new post nothing.
     while (polls() < 3) await page.waitForResponse((r) => r.url().includes("/embed/data/"));
-    expect(await page.evaluate(() => window.seen)).toEqual([`window ${JSON.stringify({ type: "ready", mc: 4200 })}`]);
+    expect(await page.evaluate(() => window.seen)).toEqual([
+      `window ${JSON.stringify({ type: "ready", mc: 4200 })}`,
+    ]);
     expect(await page.locator("#chart canvas").count()).toBeGreaterThan(0);
     expect(await page.title()).toBe(`${EVIL} market cap chart`);
 

@@ -21,7 +21,8 @@ beforeEach(() => {
 afterEach(() => t.close());
 
 // The JSON settings block of a page, read back the way the page's script reads it.
-const cfgOf = (html: string) => JSON.parse(/<script type="application\/json" id="cfg">([^<]*)<\/script>/.exec(html)![1]);
+const cfgOf = (html: string) =>
+  JSON.parse(/<script type="application\/json" id="cfg">([^<]*)<\/script>/.exec(html)![1]);
 
 describe("chart page", () => {
   test("behavior: a token name with markup stays text: one script block of data, no injected elements", async () => {
@@ -41,7 +42,11 @@ describe("chart page", () => {
   });
 
   test("behavior: query values outside their choices fall back and never reach the page", async () => {
-    const html = await (await app.request(`/embed/chart/${TOKEN}?iv=${encodeURIComponent(EVIL)}&unit=x&me=${encodeURIComponent(EVIL)}`)).text();
+    const html = await (
+      await app.request(
+        `/embed/chart/${TOKEN}?iv=${encodeURIComponent(EVIL)}&unit=x&me=${encodeURIComponent(EVIL)}`,
+      )
+    ).text();
     const cfg = cfgOf(html);
     expect(cfg.feed).toBe(`/embed/data/${TOKEN}?iv=1m&unit=mc`);
     expect(cfg.data.bars).toHaveLength(2);
@@ -55,7 +60,9 @@ describe("chart page", () => {
     const nonce = /'nonce-([^']+)'/.exec(csp)![1];
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain(`script-src 'self' 'nonce-${nonce}'`);
-    expect(csp).toMatch(new RegExp(`style-src 'nonce-${nonce.replace(/[+/]/g, "\\$&")}' 'sha256-[A-Za-z0-9+/=]+'`));
+    expect(csp).toMatch(
+      new RegExp(`style-src 'nonce-${nonce.replace(/[+/]/g, "\\$&")}' 'sha256-[A-Za-z0-9+/=]+'`),
+    );
     expect(csp).toContain("connect-src 'self'");
     expect(csp).not.toContain("unsafe");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
@@ -127,6 +134,8 @@ describe("escaping", () => {
   });
 
   test("args: escapeHtml covers the characters of text and quoted attributes", () => {
-    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe("&#60;a href=&#34;x&#34; title=&#39;y&#39;&#62;&#38;&#60;/a&#62;");
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
+      "&#60;a href=&#34;x&#34; title=&#39;y&#39;&#62;&#38;&#60;/a&#62;",
+    );
   });
 });

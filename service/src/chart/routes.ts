@@ -53,17 +53,32 @@ export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Ho
     const token = address && side ? side.token(address) : null;
     if (!address || !side || !token) {
       const text = address ? "This token has no chart on nalto." : "That isn't a token address.";
-      return html(c, missingPage(text, nonce), address ? 404 : 400, `default-src 'none'; style-src 'nonce-${nonce}'`);
+      return html(
+        c,
+        missingPage(text, nonce),
+        address ? 404 : 400,
+        `default-src 'none'; style-src 'nonce-${nonce}'`,
+      );
     }
     const q = chartQuery(chain, c.req.query());
     const data = series(chain, side, address, q, 0);
     const prefix = pathPrefix(ctx.publicUrl);
-    const poll = `${prefix}/embed/data/${chain === "sol" ? "sol/" : ""}${encodeURIComponent(address)}?${new URLSearchParams({
-      iv: q.iv,
+    const poll = `${prefix}/embed/data/${chain === "sol" ? "sol/" : ""}${encodeURIComponent(address)}?${new URLSearchParams(
+      {
+        iv: q.iv,
+        unit: q.unit,
+        ...(q.me ? { me: q.me } : {}),
+      },
+    )}`;
+    const body = chartPage({
+      symbol: token.symbol,
       unit: q.unit,
-      ...(q.me ? { me: q.me } : {}),
-    })}`;
-    const body = chartPage({ symbol: token.symbol, unit: q.unit, ...data, feed: poll, lib: prefix + LIB_PATH, every, nonce });
+      ...data,
+      feed: poll,
+      lib: prefix + LIB_PATH,
+      every,
+      nonce,
+    });
     const csp = [
       "default-src 'none'",
       `script-src 'self' 'nonce-${nonce}'`,
@@ -81,7 +96,8 @@ export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Ho
     if (!address) return c.json({ error: "That isn't a token address." }, 400);
     if (!side || !side.token(address)) return c.json({ error: "This token has no chart on nalto." }, 404);
     const from = Number(c.req.query("from") ?? 0);
-    if (!Number.isFinite(from) || from < 0) return c.json({ error: "from must be a time in milliseconds." }, 400);
+    if (!Number.isFinite(from) || from < 0)
+      return c.json({ error: "from must be a time in milliseconds." }, 400);
     // Public market data without credentials: any origin may read it, including the opaque origin of a
     // sandboxed frame.
     return c.json(series(chain, side, address, chartQuery(chain, c.req.query()), from), 200, {
@@ -99,7 +115,13 @@ export function chartRoutes(ctx: ServiceContext, options: ChartOptions = {}): Ho
 }
 
 // Candles that start at `from` or later (ms; 0 for all), the viewer's marks among them and the market cap now.
-function series(chain: Chain, side: ChainSide, address: string, q: ChartQuery, from: number): { bars: Bar[]; mine: Mark[]; mc: number } {
+function series(
+  chain: Chain,
+  side: ChainSide,
+  address: string,
+  q: ChartQuery,
+  from: number,
+): { bars: Bar[]; mine: Mark[]; mc: number } {
   // Candles are built over all trades, since each opens at the close of the one before; then only
   // those from `from` on are sent.
   const trades = side.trades(address);
@@ -107,7 +129,8 @@ function series(chain: Chain, side: ChainSide, address: string, q: ChartQuery, f
     .slice(-MAX_BARS)
     .filter((b) => b.time * 1000 >= from);
   const first = bars[0]?.time ?? Infinity;
-  const same = chain === "rh" ? (a: string, b: string) => a.toLowerCase() === b : (a: string, b: string) => a === b;
+  const same =
+    chain === "rh" ? (a: string, b: string) => a.toLowerCase() === b : (a: string, b: string) => a === b;
   const mine = marks(trades, q.iv, q.me, same).filter((m) => m.time >= first);
   const mcNow = side.token(address)?.mc ?? trades[trades.length - 1]?.mc ?? 0;
   return { bars, mine, mc: Number.isFinite(mcNow) ? mcNow : 0 };

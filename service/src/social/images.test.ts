@@ -24,7 +24,8 @@ const sized = (n: number) => {
 };
 const upload = (kind: string, body: BodyInit, type = "image/jpeg") =>
   app.request(`/api/me/${kind}`, { method: "POST", headers: { ...s.auth, "content-type": type }, body });
-const imageRows = () => (t.ctx.db.prepare("SELECT count(*) AS n FROM social_images").get() as { n: number }).n;
+const imageRows = () =>
+  (t.ctx.db.prepare("SELECT count(*) AS n FROM social_images").get() as { n: number }).n;
 
 describe("images", () => {
   test.each([

@@ -20,13 +20,21 @@ export function imageType(bytes: Uint8Array): ImageType | null {
 }
 
 /** Stores a user's new avatar or banner under a random id and drops the one it replaces. */
-export function storeImage(db: Database.Database, userId: string, kind: ImageKind, bytes: Uint8Array, now = Date.now()): string {
+export function storeImage(
+  db: Database.Database,
+  userId: string,
+  kind: ImageKind,
+  bytes: Uint8Array,
+  now = Date.now(),
+): string {
   const type = imageType(bytes);
   if (!type) throw new Refusal(415, "That isn't a PNG, JPEG or WebP image.");
   const id = randomBytes(16).toString("hex");
   const column = kind === "avatar" ? "avatar" : "banner";
   db.transaction(() => {
-    const old = db.prepare(`SELECT ${column} AS id FROM social_users WHERE id = ?`).get(userId) as { id: string | null };
+    const old = db.prepare(`SELECT ${column} AS id FROM social_users WHERE id = ?`).get(userId) as {
+      id: string | null;
+    };
     db.prepare("INSERT INTO social_images (id, owner, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)").run(
       id,
       userId,
@@ -43,5 +51,10 @@ export function storeImage(db: Database.Database, userId: string, kind: ImageKin
 /** A stored image, or null. */
 export function loadImage(db: Database.Database, id: string): { type: string; bytes: Buffer } | null {
   if (!/^[0-9a-f]{32}$/.test(id)) return null;
-  return (db.prepare("SELECT type, bytes FROM social_images WHERE id = ?").get(id) as { type: string; bytes: Buffer }) ?? null;
+  return (
+    (db.prepare("SELECT type, bytes FROM social_images WHERE id = ?").get(id) as {
+      type: string;
+      bytes: Buffer;
+    }) ?? null
+  );
 }

@@ -31,7 +31,10 @@ const postCount = () => (t.ctx.db.prepare("SELECT count(*) AS n FROM social_post
 
 describe("posting theses", () => {
   test("behavior: a thesis records the market cap at posting and reports the change since", async () => {
-    const res = await post(alice, { token: TOKEN.toUpperCase().replace("0X", "0x"), text: "  to the moon  " });
+    const res = await post(alice, {
+      token: TOKEN.toUpperCase().replace("0X", "0x"),
+      text: "  to the moon  ",
+    });
     expect(res.status).toBe(201);
     t.rh.setMc(TOKEN, 15_000);
     const [p] = await list("", alice);
@@ -110,7 +113,10 @@ describe("reading theses", () => {
     await post(alice, { token: TOKEN, text: "a on pepe" });
     await post(alice, { token: MINT, text: "a on bonk" });
     await post(bob, { token: TOKEN, text: "b on pepe" });
-    expect((await list(`?token=${TOKEN.toUpperCase().replace("0X", "0x")}`)).map((p) => p.text)).toEqual(["b on pepe", "a on pepe"]);
+    expect((await list(`?token=${TOKEN.toUpperCase().replace("0X", "0x")}`)).map((p) => p.text)).toEqual([
+      "b on pepe",
+      "a on pepe",
+    ]);
     expect((await list("?user=aLiCe")).map((p) => p.text)).toEqual(["a on bonk", "a on pepe"]);
     expect((await list(`?user=alice&token=${MINT}`)).map((p) => p.text)).toEqual(["a on bonk"]);
     expect(await list("?user=nobody")).toEqual([]);
@@ -160,12 +166,18 @@ describe("likes and deleting", () => {
   test.each([
     ["like", "POST", "/like"],
     ["delete", "DELETE", ""],
-  ])("error: %s on a missing or malformed id answers 404; without a session 401", async (_, method, suffix) => {
-    for (const id of ["999", "abc", "1;DROP TABLE social_posts"]) {
-      const res = await app.request(`/api/posts/${encodeURIComponent(id)}${suffix}`, { method, headers: alice.auth });
-      expect(res.status).toBe(404);
-      expect(await res.json()).toEqual({ error: "That thesis is gone." });
-    }
-    expect((await app.request(`/api/posts/1${suffix}`, { method })).status).toBe(401);
-  });
+  ])(
+    "error: %s on a missing or malformed id answers 404; without a session 401",
+    async (_, method, suffix) => {
+      for (const id of ["999", "abc", "1;DROP TABLE social_posts"]) {
+        const res = await app.request(`/api/posts/${encodeURIComponent(id)}${suffix}`, {
+          method,
+          headers: alice.auth,
+        });
+        expect(res.status).toBe(404);
+        expect(await res.json()).toEqual({ error: "That thesis is gone." });
+      }
+      expect((await app.request(`/api/posts/1${suffix}`, { method })).status).toBe(401);
+    },
+  );
 });

@@ -49,7 +49,8 @@ export function listPosts(ctx: ServiceContext, q: PostQuery, viewer: string | nu
   const args: (string | number)[] = [];
   if (q.before !== undefined) {
     const before = Number(q.before);
-    if (q.before.trim() === "" || !Number.isFinite(before)) throw new Refusal(400, "before must be a time in milliseconds.");
+    if (q.before.trim() === "" || !Number.isFinite(before))
+      throw new Refusal(400, "before must be a time in milliseconds.");
     where.push("p.at < ?");
     args.push(before);
   }
@@ -97,7 +98,12 @@ function thesis(ctx: ServiceContext, row: PostRow, viewer: string | null): Thesi
   const rec: ThesisRecord = {
     id: row.id,
     author: {},
-    token: { address: row.token, symbol: now?.symbol ?? row.symbol, logo: logoPath(row.chain, row.token), mc },
+    token: {
+      address: row.token,
+      symbol: now?.symbol ?? row.symbol,
+      logo: logoPath(row.chain, row.token),
+      mc,
+    },
     text: row.text,
     at: row.at,
     mcAt: row.mc_at,
@@ -112,7 +118,12 @@ function thesis(ctx: ServiceContext, row: PostRow, viewer: string | null): Thesi
 }
 
 /** Posts a thesis on a token that exists, recording its market cap now. */
-export function createPost(ctx: ServiceContext, author: string, body: Record<string, unknown>, now = Date.now()): number {
+export function createPost(
+  ctx: ServiceContext,
+  author: string,
+  body: Record<string, unknown>,
+  now = Date.now(),
+): number {
   const facts = findToken(ctx, body.token);
   const t = text(body, "text");
   if (t.trim() === "") throw new Refusal(400, "Write something first.");
@@ -121,23 +132,36 @@ export function createPost(ctx: ServiceContext, author: string, body: Record<str
   return db.transaction(() => {
     // `at` is the feed's paging cursor, so no two theses share one: otherwise a page boundary
     // falling between them would skip the second.
-    const last = (db.prepare("SELECT max(at) AS at FROM social_posts").get() as { at: number | null }).at ?? 0;
+    const last =
+      (db.prepare("SELECT max(at) AS at FROM social_posts").get() as { at: number | null }).at ?? 0;
     const at = Math.max(now, last + 1);
     const mcAt = Number.isFinite(facts.mc) && facts.mc > 0 ? facts.mc : 0;
     const info = db
-      .prepare("INSERT INTO social_posts (author, chain, token, symbol, text, at, mc_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO social_posts (author, chain, token, symbol, text, at, mc_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      )
       .run(author, facts.chain, facts.address, facts.symbol, t, at, mcAt);
     return Number(info.lastInsertRowid);
   })();
 }
 
 /** Likes a thesis, or takes the like back; gives the new count and state. */
-export function toggleLike(db: Database.Database, postId: number, userId: string): { likes: number; liked: boolean } {
+export function toggleLike(
+  db: Database.Database,
+  postId: number,
+  userId: string,
+): { likes: number; liked: boolean } {
   return db.transaction(() => {
-    if (!db.prepare("SELECT 1 FROM social_posts WHERE id = ?").get(postId)) throw new Refusal(404, "That thesis is gone.");
-    const removed = db.prepare("DELETE FROM social_likes WHERE post_id = ? AND user_id = ?").run(postId, userId).changes;
-    if (removed === 0) db.prepare("INSERT INTO social_likes (post_id, user_id) VALUES (?, ?)").run(postId, userId);
-    const { n } = db.prepare("SELECT count(*) AS n FROM social_likes WHERE post_id = ?").get(postId) as { n: number };
+    if (!db.prepare("SELECT 1 FROM social_posts WHERE id = ?").get(postId))
+      throw new Refusal(404, "That thesis is gone.");
+    const removed = db
+      .prepare("DELETE FROM social_likes WHERE post_id = ? AND user_id = ?")
+      .run(postId, userId).changes;
+    if (removed === 0)
+      db.prepare("INSERT INTO social_likes (post_id, user_id) VALUES (?, ?)").run(postId, userId);
+    const { n } = db.prepare("SELECT count(*) AS n FROM social_likes WHERE post_id = ?").get(postId) as {
+      n: number;
+    };
     return { likes: n, liked: removed === 0 };
   })();
 }
@@ -145,7 +169,8 @@ export function toggleLike(db: Database.Database, postId: number, userId: string
 /** Deletes a thesis of its author's, with its likes. */
 export function deletePost(db: Database.Database, postId: number, userId: string): void {
   db.transaction(() => {
-    const row = db.prepare("SELECT author FROM social_posts WHERE id = ?").get(postId) as { author: string } | undefined;
+    const row = db.prepare("SELECT author FROM social_posts WHERE id = ?").get(postId) as
+      { author: string } | undefined;
     if (!row) throw new Refusal(404, "That thesis is gone.");
     if (row.author !== userId) throw new Refusal(403, "Only its author can delete a thesis.");
     db.prepare("DELETE FROM social_likes WHERE post_id = ?").run(postId);

@@ -48,6 +48,10 @@ describe("public profiles", () => {
   });
 
   test("args: statistics skip fields that aren't numbers", () => {
-    expect(profileStats([{ pnl: 5 }, { pnl: "7" }, null])).toEqual({ pnl: 5, winRate: (1 / 3) * 100, tokens: 3 });
+    expect(profileStats([{ pnl: 5 }, { pnl: "7" }, null])).toEqual({
+      pnl: 5,
+      winRate: (1 / 3) * 100,
+      tokens: 3,
+    });
   });
 });

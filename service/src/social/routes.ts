@@ -47,7 +47,12 @@ export function socialRoutes(ctx: ServiceContext): Hono<Env> {
   const me = (c: { get(key: "user"): string | null }) => c.get("user")!;
 
   app.get("/api/auth/nonce", (c) => {
-    const message = issueNonce(db, hostOf(ctx.publicUrl), c.req.query("address") ?? "", authLie(ctx.hostile.auth));
+    const message = issueNonce(
+      db,
+      hostOf(ctx.publicUrl),
+      c.req.query("address") ?? "",
+      authLie(ctx.hostile.auth),
+    );
     return c.json({ message });
   });
 
@@ -87,7 +92,13 @@ export function socialRoutes(ctx: ServiceContext): Hono<Env> {
   });
 
   app.get("/api/posts", withViewer, (c) =>
-    c.json(listPosts(ctx, { before: c.req.query("before"), token: c.req.query("token"), user: c.req.query("user") }, c.get("user"))),
+    c.json(
+      listPosts(
+        ctx,
+        { before: c.req.query("before"), token: c.req.query("token"), user: c.req.query("user") },
+        c.get("user"),
+      ),
+    ),
   );
 
   app.post("/api/posts", signedIn, async (c) => {

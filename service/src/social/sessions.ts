@@ -12,12 +12,9 @@ export function tokenHash(token: string): string {
 export function openSession(db: Database.Database, userId: string, now = Date.now()): string {
   const token = randomBytes(32).toString("base64url");
   db.prepare("DELETE FROM social_sessions WHERE expires_at <= ?").run(now);
-  db.prepare("INSERT INTO social_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-    tokenHash(token),
-    userId,
-    now,
-    now + SESSION_MS,
-  );
+  db.prepare(
+    "INSERT INTO social_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  ).run(tokenHash(token), userId, now, now + SESSION_MS);
   return token;
 }
 

@@ -25,12 +25,17 @@ describe("sign-in", () => {
     const server = await serveApp(app);
     try {
       const account = privateKeyToAccount(generatePrivateKey());
-      const { message } = await (await fetch(`${server.url}/api/auth/nonce?address=${account.address}`)).json();
+      const { message } = await (
+        await fetch(`${server.url}/api/auth/nonce?address=${account.address}`)
+      ).json();
       expect(message.split("\n")[0]).toBe("127.0.0.1:8787 wants you to sign in to nalto.");
       expect(message).toContain(`\nWallet: ${account.address.toLowerCase()}\n`);
       expect(message.length).toBeLessThanOrEqual(600);
       const signature = await account.signMessage({ message });
-      const res = await fetch(`${server.url}/api/auth/verify`, json("POST", { address: account.address, message, signature }));
+      const res = await fetch(
+        `${server.url}/api/auth/verify`,
+        json("POST", { address: account.address, message, signature }),
+      );
       expect(res.status).toBe(200);
       const { token, user } = await res.json();
       expect(user).toEqual({ id: account.address.toLowerCase(), wallets: [account.address.toLowerCase()] });
@@ -102,7 +107,10 @@ describe("sign-in", () => {
   test.each([
     ["no body fields", {}],
     ["a bad address", { address: "0x12", message: "m", signature: "0x00" }],
-    ["a message of the wrong type", { address: "0x" + "1".repeat(40), message: 5, signature: "0x" + "0".repeat(130) }],
+    [
+      "a message of the wrong type",
+      { address: "0x" + "1".repeat(40), message: 5, signature: "0x" + "0".repeat(130) },
+    ],
     ["a signature that isn't hex", { address: "0x" + "1".repeat(40), message: "hi", signature: "zz" }],
   ])("error: verify with %s answers 400", async (_, body) => {
     const res = await verify(body);
@@ -115,16 +123,23 @@ describe("sign-in", () => {
     ["a JSON list", 400, "[1,2]"],
     ["an oversized body", 413, JSON.stringify({ message: "x".repeat(20000) })],
   ])("error: verify with %s answers %i", async (_, status, body) => {
-    const res = await app.request("/api/auth/verify", { method: "POST", headers: { "content-type": "application/json" }, body });
+    const res = await app.request("/api/auth/verify", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(res.status).toBe(status);
     expect((await res.json()).error).toEqual(expect.any(String));
   });
 
-  test.each(["", "0x1234", "bob", "0x" + "g".repeat(40)])("error: a nonce for address %p is refused", async (address) => {
-    const { status, body } = await nonceFor(address);
-    expect(status).toBe(400);
-    expect(body.error).toMatch(/address/);
-  });
+  test.each(["", "0x1234", "bob", "0x" + "g".repeat(40)])(
+    "error: a nonce for address %p is refused",
+    async (address) => {
+      const { status, body } = await nonceFor(address);
+      expect(status).toBe(400);
+      expect(body.error).toMatch(/address/);
+    },
+  );
 
   test.each(["other-host", "other-wallet", "mixed-case", "too-long", "no-newline"])(
     "behavior: hostile %s sends a message the app refuses",
@@ -153,7 +168,11 @@ describe("sessions", () => {
 
   test.each([
     ["no authorization", {}, "Sign in first."],
-    ["an unknown token", { authorization: "Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" }, "Your session has ended. Sign in again."],
+    [
+      "an unknown token",
+      { authorization: "Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" },
+      "Your session has ended. Sign in again.",
+    ],
     ["a malformed header", { authorization: "Basic abc" }, "Sign in first."],
   ])("error: /api/me with %s answers 401", async (_, headers, error) => {
     const res = await app.request("/api/me", { headers });

@@ -18,7 +18,13 @@ export function evmAddress(value: unknown, field = "address"): `0x${string}` {
 }
 
 /** Issues a single-use sign-in message for a wallet and remembers it until it expires. */
-export function issueNonce(db: Database.Database, host: string, address: string, lie: AuthLie | null, now = Date.now()): string {
+export function issueNonce(
+  db: Database.Database,
+  host: string,
+  address: string,
+  lie: AuthLie | null,
+  now = Date.now(),
+): string {
   const wallet = evmAddress(address);
   const nonce = randomBytes(16).toString("hex");
   const message = signInMessage(
@@ -41,7 +47,11 @@ export function issueNonce(db: Database.Database, host: string, address: string,
  * Checks a signed sign-in message and gives the wallet it proves. The nonce is consumed by the first
  * attempt that names it, whatever the outcome, so a message can never be replayed.
  */
-export async function checkSignIn(db: Database.Database, body: Record<string, unknown>, now = Date.now()): Promise<string> {
+export async function checkSignIn(
+  db: Database.Database,
+  body: Record<string, unknown>,
+  now = Date.now(),
+): Promise<string> {
   const wallet = evmAddress(body.address);
   const { message, signature } = body;
   if (typeof message !== "string" || message.length === 0 || message.length > MESSAGE_MAX) {
@@ -52,9 +62,9 @@ export async function checkSignIn(db: Database.Database, body: Record<string, un
   }
   const nonce = nonceIn(message);
   const row = nonce
-    ? (db.prepare("DELETE FROM social_nonces WHERE nonce = ? RETURNING address, message, expires_at").get(nonce) as
-        | { address: string; message: string; expires_at: number }
-        | undefined)
+    ? (db
+        .prepare("DELETE FROM social_nonces WHERE nonce = ? RETURNING address, message, expires_at")
+        .get(nonce) as { address: string; message: string; expires_at: number } | undefined)
     : undefined;
   if (!row || row.message !== message || row.address !== wallet) {
     throw new Refusal(401, "This sign-in request is unknown or was already used. Sign in again.");

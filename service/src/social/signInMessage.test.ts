@@ -11,7 +11,9 @@ const input = {
 
 // The app's own rules for a sign-in text it will sign.
 const appAccepts = (message: string, host: string, address: string) =>
-  message.length <= 600 && message.startsWith(`${host} wants you to sign in to nalto.\n`) && message.includes(`\nWallet: ${address}\n`);
+  message.length <= 600 &&
+  message.startsWith(`${host} wants you to sign in to nalto.\n`) &&
+  message.includes(`\nWallet: ${address}\n`);
 
 describe("signInMessage", () => {
   test("behavior: the honest message passes the app's checks and carries its nonce", () => {
@@ -29,7 +31,9 @@ describe("signInMessage", () => {
 
   test("behavior: each lie breaks only its own rule", () => {
     expect(signInMessage(input, "too-long")).toHaveLength(601);
-    expect(signInMessage(input, "mixed-case")).toContain("\nWallet: 0x52908400098527886E0F7030069857D2E4169EE7\n");
+    expect(signInMessage(input, "mixed-case")).toContain(
+      "\nWallet: 0x52908400098527886E0F7030069857D2E4169EE7\n",
+    );
     expect(signInMessage(input, "no-newline").endsWith(`\nWallet: ${input.address}`)).toBe(true);
     expect(signInMessage(input, "other-wallet")).not.toContain(input.address);
     expect(signInMessage(input, "other-host").startsWith(input.host)).toBe(false);

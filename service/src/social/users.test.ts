@@ -10,7 +10,8 @@ beforeEach(() => {
 });
 afterEach(() => t.close());
 
-const save = (auth: { authorization: string }, body: unknown) => app.request("/api/me", json("POST", body, auth));
+const save = (auth: { authorization: string }, body: unknown) =>
+  app.request("/api/me", json("POST", body, auth));
 
 describe("profile editing", () => {
   test("behavior: name and bio are saved trimmed and returned in the user record", async () => {
@@ -18,7 +19,10 @@ describe("profile editing", () => {
     const res = await save(s.auth, { name: "  moon_boy42 ", bio: " gm " });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ id: s.address, name: "moon_boy42", bio: "gm", wallets: [s.address] });
-    expect(await (await app.request("/api/me", { headers: s.auth })).json()).toMatchObject({ name: "moon_boy42", bio: "gm" });
+    expect(await (await app.request("/api/me", { headers: s.auth })).json()).toMatchObject({
+      name: "moon_boy42",
+      bio: "gm",
+    });
   });
 
   test("behavior: a request without name keeps the name; an empty bio clears the bio", async () => {
@@ -36,7 +40,10 @@ describe("profile editing", () => {
       const res = await save(s.auth, { name, bio: "new" });
       expect(res.status).toBe(400);
       expect(await res.json()).toEqual({ error: "A username is 3 to 20 letters, digits or _." });
-      expect(await (await app.request("/api/me", { headers: s.auth })).json()).toMatchObject({ name: "keeper", bio: "old" });
+      expect(await (await app.request("/api/me", { headers: s.auth })).json()).toMatchObject({
+        name: "keeper",
+        bio: "old",
+      });
     },
   );
 
@@ -60,7 +67,9 @@ describe("profile editing", () => {
     const res = await save(s.auth, { bio: "b".repeat(161) });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: "A bio is at most 160 characters." });
-    expect(await (await save(s.auth, { bio: "b".repeat(160) })).json()).toMatchObject({ bio: "b".repeat(160) });
+    expect(await (await save(s.auth, { bio: "b".repeat(160) })).json()).toMatchObject({
+      bio: "b".repeat(160),
+    });
   });
 
   test.each([
@@ -71,7 +80,11 @@ describe("profile editing", () => {
     ["an oversized body", 413, JSON.stringify({ bio: "x".repeat(40000) })],
   ])("error: saving with %s answers %i and stores nothing", async (_, status, body) => {
     const s = await signInAs(app);
-    const res = await app.request("/api/me", { method: "POST", headers: { ...s.auth, "content-type": "application/json" }, body });
+    const res = await app.request("/api/me", {
+      method: "POST",
+      headers: { ...s.auth, "content-type": "application/json" },
+      body,
+    });
     expect(res.status).toBe(status);
     expect((await res.json()).error).toEqual(expect.any(String));
     expect(t.ctx.db.prepare("SELECT name, bio FROM social_users").get()).toEqual({ name: null, bio: "" });

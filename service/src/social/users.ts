@@ -40,14 +40,18 @@ export function userRecord(row: UserRow): UserRecord {
 
 /** One user by id, or null. */
 export function userById(db: Database.Database, id: string): UserRow | null {
-  return (db.prepare("SELECT id, name, bio, avatar, banner FROM social_users WHERE id = ?").get(id) as UserRow) ?? null;
+  return (
+    (db.prepare("SELECT id, name, bio, avatar, banner FROM social_users WHERE id = ?").get(id) as UserRow) ??
+    null
+  );
 }
 
 /** One user by username in any letter case, or null. */
 export function userByName(db: Database.Database, name: string): UserRow | null {
   return (
-    (db.prepare("SELECT id, name, bio, avatar, banner FROM social_users WHERE name = ? COLLATE NOCASE").get(name) as UserRow) ??
-    null
+    (db
+      .prepare("SELECT id, name, bio, avatar, banner FROM social_users WHERE name = ? COLLATE NOCASE")
+      .get(name) as UserRow) ?? null
   );
 }
 
@@ -67,7 +71,8 @@ export function saveProfile(db: Database.Database, userId: string, body: Record<
   if (name !== undefined && !NAME_RULE.test(name)) {
     throw new Refusal(400, "A username is 3 to 20 letters, digits or _.");
   }
-  if (bio !== undefined && bio.length > BIO_MAX) throw new Refusal(400, `A bio is at most ${BIO_MAX} characters.`);
+  if (bio !== undefined && bio.length > BIO_MAX)
+    throw new Refusal(400, `A bio is at most ${BIO_MAX} characters.`);
   if (name !== undefined) {
     const holder = userByName(db, name);
     if (holder && holder.id !== userId) throw new Refusal(409, "That username is taken.");
@@ -80,7 +85,8 @@ export function saveProfile(db: Database.Database, userId: string, body: Record<
     );
   } catch (e) {
     // Two people claiming one name at the same moment: the unique index decides.
-    if ((e as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new Refusal(409, "That username is taken.");
+    if ((e as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE")
+      throw new Refusal(409, "That username is taken.");
     throw e;
   }
   return userById(db, userId)!;

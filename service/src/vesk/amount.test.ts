@@ -12,7 +12,10 @@ describe("rawOf", () => {
     expect(rawOf(text, d)).toBe(want);
   });
 
-  test.each([["."], [""], ["1.2.3"], ["-1"], ["1e5"], ["0.1234567"], ["1".repeat(33)], ["0x10"]])("error: %p is refused", (text) => {
-    expect(rawOf(text, 6)).toBeNull();
-  });
+  test.each([["."], [""], ["1.2.3"], ["-1"], ["1e5"], ["0.1234567"], ["1".repeat(33)], ["0x10"]])(
+    "error: %p is refused",
+    (text) => {
+      expect(rawOf(text, 6)).toBeNull();
+    },
+  );
 });

@@ -39,7 +39,9 @@ export type EvmHostileProfile = (typeof EVM_HOSTILE_PROFILES)[number];
 
 /** The profile in force, or null for an honest service (an unknown name counts as honest). */
 export function evmLie(value: string | null | undefined): EvmHostileProfile | null {
-  return (EVM_HOSTILE_PROFILES as readonly string[]).includes(value ?? "") ? (value as EvmHostileProfile) : null;
+  return (EVM_HOSTILE_PROFILES as readonly string[]).includes(value ?? "")
+    ? (value as EvmHostileProfile)
+    : null;
 }
 
 /** The address the lies point at: nobody's contract. */

@@ -22,7 +22,12 @@ let sim: VeskSim;
 
 const count = () => (db.prepare("SELECT COUNT(*) AS n FROM vesk_trades").get() as { n: number }).n;
 async function chainTrades(): Promise<number> {
-  const logs = await node.client.getContractEvents({ address: dep.vesk, abi: veskAbi, eventName: "Trade", fromBlock: 0n });
+  const logs = await node.client.getContractEvents({
+    address: dep.vesk,
+    abi: veskAbi,
+    eventName: "Trade",
+    fromBlock: 0n,
+  });
   return logs.length;
 }
 
@@ -50,7 +55,9 @@ describe("indexer", () => {
     for (let i = 0; i < 14; i++) await sim.step();
     await indexer.sync();
     expect(count()).toBe(await chainTrades());
-    const tokens = db.prepare("SELECT address, reserve_quote, reserve_token, phase FROM vesk_tokens").all() as {
+    const tokens = db
+      .prepare("SELECT address, reserve_quote, reserve_token, phase FROM vesk_tokens")
+      .all() as {
       address: Address;
       reserve_quote: string;
       reserve_token: string;
@@ -58,7 +65,12 @@ describe("indexer", () => {
     }[];
     expect(tokens.length).toBeGreaterThanOrEqual(2);
     for (const t of tokens) {
-      const m = (await node.client.readContract({ address: dep.vesk, abi: veskAbi, functionName: "markets", args: [t.address] })) as readonly unknown[];
+      const m = (await node.client.readContract({
+        address: dep.vesk,
+        abi: veskAbi,
+        functionName: "markets",
+        args: [t.address],
+      })) as readonly unknown[];
       expect([t.phase, BigInt(t.reserve_quote), BigInt(t.reserve_token)]).toEqual([m[3], m[4], m[5]]);
     }
     // Syncing again, or from a second indexer over the same file (a restart), adds nothing.
@@ -78,14 +90,24 @@ describe("indexer", () => {
     await indexer.sync();
     const market = new VeskMarket(db, { ethUsd: 3000, usdg: dep.usdg });
     const owner = market.card(token)!.creator as Address;
-    const held = await node.client.readContract({ address: token, abi: erc20Abi, functionName: "balanceOf", args: [owner] });
+    const held = await node.client.readContract({
+      address: token,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [owner],
+    });
     await node.write(owner, token, erc20Abi, "transfer", [friendAccount, held / 4n]);
     await indexer.sync();
     const holders = market.holders(token)!;
-    expect(holders.map((h) => h.address).sort()).toEqual([owner.toLowerCase(), friendAccount.toLowerCase()].sort());
+    expect(holders.map((h) => h.address).sort()).toEqual(
+      [owner.toLowerCase(), friendAccount.toLowerCase()].sort(),
+    );
     const friend = holders.find((h) => h.address === friendAccount.toLowerCase())!;
     expect(friend.pct).toBeCloseTo(((Number(held) / 4 / 1e18) * 100) / 1e9, 4);
-    expect(market.positions(friendAccount).find((p) => p.address === token)).toMatchObject({ open: true, invested: 0 });
+    expect(market.positions(friendAccount).find((p) => p.address === token)).toMatchObject({
+      open: true,
+      invested: 0,
+    });
   });
 
   test("behavior: a token that fills its curve graduates, leaves Stretch and shows in Graduated", async () => {

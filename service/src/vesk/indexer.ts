@@ -52,7 +52,8 @@ export class VeskIndexer {
   ) {
     migrateVesk(db);
     const meta = (key: string) =>
-      (db.prepare("SELECT value FROM vesk_meta WHERE key = ?").get(key) as { value: string } | undefined)?.value;
+      (db.prepare("SELECT value FROM vesk_meta WHERE key = ?").get(key) as { value: string } | undefined)
+        ?.value;
     if (meta("vesk") !== dep.vesk) {
       db.transaction(() => {
         resetVesk(db);
@@ -64,7 +65,8 @@ export class VeskIndexer {
 
   /** The last block whose logs are applied. */
   get cursor(): number {
-    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'cursor'").get() as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'cursor'").get() as
+      { value: string } | undefined;
     return row ? Number(row.value) : this.dep.block - 1;
   }
 
@@ -116,7 +118,9 @@ export class VeskIndexer {
   }
 
   private setMeta(key: string, value: string) {
-    this.sql("INSERT INTO vesk_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+    this.sql(
+      "INSERT INTO vesk_meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(key, value);
   }
 
   private anchored = false;
@@ -135,7 +139,8 @@ export class VeskIndexer {
   private async checkAnchor() {
     const block = await this.node.client.getBlock({ blockNumber: BigInt(this.dep.block) }).catch(() => null);
     const anchor = block?.hash ?? "";
-    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'anchor'").get() as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM vesk_meta WHERE key = 'anchor'").get() as
+      { value: string } | undefined;
     if (row && row.value !== anchor) {
       this.reset();
     }
@@ -162,9 +167,19 @@ export class VeskIndexer {
   private async applyRange(from: number, to: number) {
     const logs = (await this.node.client.request({
       method: "eth_getLogs",
-      params: [{ fromBlock: `0x${from.toString(16)}`, toBlock: `0x${to.toString(16)}`, topics: [Object.values(TOPICS)] }],
+      params: [
+        {
+          fromBlock: `0x${from.toString(16)}`,
+          toBlock: `0x${to.toString(16)}`,
+          topics: [Object.values(TOPICS)],
+        },
+      ],
     } as never)) as RawLog[];
-    logs.sort((a, b) => Number(BigInt(a.blockNumber) - BigInt(b.blockNumber)) || Number(BigInt(a.logIndex) - BigInt(b.logIndex)));
+    logs.sort(
+      (a, b) =>
+        Number(BigInt(a.blockNumber) - BigInt(b.blockNumber)) ||
+        Number(BigInt(a.logIndex) - BigInt(b.logIndex)),
+    );
 
     const blocks = [...new Set(logs.map((l) => l.blockNumber))];
     const times = new Map<string, number>();
@@ -186,7 +201,8 @@ export class VeskIndexer {
   private known = new Map<string, { pair: Pair } | null>();
   private tokenPair(address: string): Pair | null {
     if (!this.known.has(address)) {
-      const row = this.sql("SELECT pair FROM vesk_tokens WHERE address = ?").get(address) as { pair: Pair } | undefined;
+      const row = this.sql("SELECT pair FROM vesk_tokens WHERE address = ?").get(address) as
+        { pair: Pair } | undefined;
       if (!row) return null; // not cached: a token may launch later in this run
       this.known.set(address, { pair: row.pair });
     }
@@ -216,23 +232,21 @@ export class VeskIndexer {
     if (ev.eventName === "Launch") {
       const a = ev.args;
       const pair: Pair = a.quote.toLowerCase() === ZERO ? "ETH" : "USDG";
-      this
-        .sql(
-          `INSERT OR IGNORE INTO vesk_tokens(address, symbol, name, descr, pair, creator, launched_at, block, phase, reserve_quote, reserve_token)
+      this.sql(
+        `INSERT OR IGNORE INTO vesk_tokens(address, symbol, name, descr, pair, creator, launched_at, block, phase, reserve_quote, reserve_token)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          a.token.toLowerCase(),
-          a.symbol,
-          a.name,
-          a.desc,
-          pair,
-          a.creator.toLowerCase(),
-          at,
-          Number(BigInt(log.blockNumber)),
-          (pair === "ETH" ? VIRTUAL_ETH : VIRTUAL_USDG).toString(),
-          VIRTUAL_TOKENS.toString(),
-        );
+      ).run(
+        a.token.toLowerCase(),
+        a.symbol,
+        a.name,
+        a.desc,
+        pair,
+        a.creator.toLowerCase(),
+        at,
+        Number(BigInt(log.blockNumber)),
+        (pair === "ETH" ? VIRTUAL_ETH : VIRTUAL_USDG).toString(),
+        VIRTUAL_TOKENS.toString(),
+      );
     } else if (ev.eventName === "Trade") {
       const a = ev.args;
       const token = a.token.toLowerCase();
@@ -242,49 +256,46 @@ export class VeskIndexer {
       const quoteAmount = a.isBuy ? a.amountIn : a.amountOut;
       const tokenAmount = a.isBuy ? a.amountOut : a.amountIn;
       const usd = units(quoteAmount, pair === "USDG" ? 6 : 18) * pairUsd(pair, this.opts.ethUsd);
-      const inserted = this
-        .sql(
-          `INSERT OR IGNORE INTO vesk_trades(tx, log_index, block, token, trader, is_buy, amount_in, amount_out, tokens, usd, price, mc, at)
+      const inserted = this.sql(
+        `INSERT OR IGNORE INTO vesk_trades(tx, log_index, block, token, trader, is_buy, amount_in, amount_out, tokens, usd, price, mc, at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          log.transactionHash.toLowerCase(),
-          Number(BigInt(log.logIndex)),
-          Number(BigInt(log.blockNumber)),
-          token,
-          a.trader.toLowerCase(),
-          a.isBuy ? 1 : 0,
-          a.amountIn.toString(),
-          a.amountOut.toString(),
-          units(tokenAmount, 18),
-          usd,
-          price,
-          price * SUPPLY_UNITS,
-          at,
-        );
+      ).run(
+        log.transactionHash.toLowerCase(),
+        Number(BigInt(log.logIndex)),
+        Number(BigInt(log.blockNumber)),
+        token,
+        a.trader.toLowerCase(),
+        a.isBuy ? 1 : 0,
+        a.amountIn.toString(),
+        a.amountOut.toString(),
+        units(tokenAmount, 18),
+        usd,
+        price,
+        price * SUPPLY_UNITS,
+        at,
+      );
       if (inserted.changes) {
-        this
-          .sql("UPDATE vesk_tokens SET reserve_quote = ?, reserve_token = ?, phase = ? WHERE address = ?")
-          .run(a.reserveQuote.toString(), a.reserveToken.toString(), a.phase, token);
+        this.sql(
+          "UPDATE vesk_tokens SET reserve_quote = ?, reserve_token = ?, phase = ? WHERE address = ?",
+        ).run(a.reserveQuote.toString(), a.reserveToken.toString(), a.phase, token);
       }
     } else if (ev.eventName === "Graduate") {
       const a = ev.args;
-      this
-        .sql("UPDATE vesk_tokens SET phase = 2, reserve_quote = ?, reserve_token = ?, graduated_at = ? WHERE address = ?")
-        .run(a.poolQuote.toString(), a.poolToken.toString(), at, a.token.toLowerCase());
+      this.sql(
+        "UPDATE vesk_tokens SET phase = 2, reserve_quote = ?, reserve_token = ?, graduated_at = ? WHERE address = ?",
+      ).run(a.poolQuote.toString(), a.poolToken.toString(), at, a.token.toLowerCase());
     }
   }
 
   private addBalance(token: string, holder: string, delta: bigint) {
-    const row = this.sql("SELECT balance FROM vesk_balances WHERE token = ? AND holder = ?").get(token, holder) as
-      | { balance: string }
-      | undefined;
+    const row = this.sql("SELECT balance FROM vesk_balances WHERE token = ? AND holder = ?").get(
+      token,
+      holder,
+    ) as { balance: string } | undefined;
     const next = BigInt(row?.balance ?? "0") + delta;
-    this
-      .sql(
-        `INSERT INTO vesk_balances(token, holder, balance, units) VALUES (?, ?, ?, ?)
+    this.sql(
+      `INSERT INTO vesk_balances(token, holder, balance, units) VALUES (?, ?, ?, ?)
          ON CONFLICT(token, holder) DO UPDATE SET balance = excluded.balance, units = excluded.units`,
-      )
-      .run(token, holder, next.toString(), units(next, 18));
+    ).run(token, holder, next.toString(), units(next, 18));
   }
 }

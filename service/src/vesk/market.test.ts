@@ -25,10 +25,32 @@ function market() {
         `INSERT INTO vesk_trades(tx, log_index, block, token, trader, is_buy, amount_in, amount_out, tokens, usd, price, mc, at)
          VALUES (?, 0, ?, ?, ?, ?, '0', '0', ?, ?, ?, ?, ?)`,
       )
-      .run(`0x${(++n).toString(16).padStart(64, "0")}`, n, TOKEN, trader, buy ? 1 : 0, tokens, usd, price, price * 1e9, at);
+      .run(
+        `0x${(++n).toString(16).padStart(64, "0")}`,
+        n,
+        TOKEN,
+        trader,
+        buy ? 1 : 0,
+        tokens,
+        usd,
+        price,
+        price * 1e9,
+        at,
+      );
   const balance = (holder: string, whole: bigint) =>
-    db.prepare("INSERT INTO vesk_balances(token, holder, balance, units) VALUES (?, ?, ?, ?)").run(TOKEN, holder, (whole * E18).toString(), Number(whole));
-  return { db, trade, balance, m: new VeskMarket(db, { ethUsd: 3000, usdg: "0x00000000000000000000000000000000000000c0", now: () => NOW }) };
+    db
+      .prepare("INSERT INTO vesk_balances(token, holder, balance, units) VALUES (?, ?, ?, ?)")
+      .run(TOKEN, holder, (whole * E18).toString(), Number(whole));
+  return {
+    db,
+    trade,
+    balance,
+    m: new VeskMarket(db, {
+      ethUsd: 3000,
+      usdg: "0x00000000000000000000000000000000000000c0",
+      now: () => NOW,
+    }),
+  };
 }
 
 describe("VeskMarket", () => {
@@ -62,7 +84,14 @@ describe("VeskMarket", () => {
     balance(ME, 1_500_000n);
     const [p] = m.positions(ME.toUpperCase().replace("0X", "0x"));
     const value = 1_500_000 * launch * 2;
-    expect(p).toMatchObject({ address: TOKEN, open: true, balance: 1_500_000, invested: 400, avgEntryMc: 200_000, avgExitMc: 500_000 });
+    expect(p).toMatchObject({
+      address: TOKEN,
+      open: true,
+      balance: 1_500_000,
+      invested: 400,
+      avgEntryMc: 200_000,
+      avgExitMc: 500_000,
+    });
     expect(p.value).toBeCloseTo(value, 2);
     expect(p.pnl).toBeCloseTo(value + 250 - 400, 2);
     expect(p.pnlPct).toBeCloseTo(((value + 250 - 400) / 400) * 100, 2);
@@ -75,7 +104,14 @@ describe("VeskMarket", () => {
     balance(ME, 0n);
     balance(DEV, 20_000_000n);
     balance("0x00000000000000000000000000000000000000f9", 30_000_000n);
-    expect(m.positions(ME)[0]).toMatchObject({ open: false, balance: 0, value: 0, invested: 50, pnl: -10, pnlPct: -20 });
+    expect(m.positions(ME)[0]).toMatchObject({
+      open: false,
+      balance: 0,
+      value: 0,
+      invested: 50,
+      pnl: -10,
+      pnlPct: -20,
+    });
     const holders = m.holders(TOKEN)!;
     expect(holders.map((h) => [h.pct, h.tag])).toEqual([
       [3, null],

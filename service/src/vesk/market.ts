@@ -84,7 +84,10 @@ export class VeskMarket {
   }
 
   row(address: string): TokenRow | null {
-    return (this.sql("SELECT * FROM vesk_tokens WHERE address = ?").get(address.toLowerCase()) as TokenRow | undefined) ?? null;
+    return (
+      (this.sql("SELECT * FROM vesk_tokens WHERE address = ?").get(address.toLowerCase()) as
+        TokenRow | undefined) ?? null
+    );
   }
 
   price(t: TokenRow): number {
@@ -104,13 +107,15 @@ export class VeskMarket {
 
   facts(address: string): TokenFacts | null {
     const t = this.row(address);
-    return t ? { chain: "rh", address: t.address, symbol: t.symbol, name: t.name, mc: this.price(t) * SUPPLY_UNITS } : null;
+    return t
+      ? { chain: "rh", address: t.address, symbol: t.symbol, name: t.name, mc: this.price(t) * SUPPLY_UNITS }
+      : null;
   }
 
   private refPrice(t: TokenRow, cutoff: number): number {
-    const r = this
-      .sql("SELECT price FROM vesk_trades WHERE token = ? AND at <= ? ORDER BY block DESC, log_index DESC LIMIT 1")
-      .get(t.address, cutoff) as { price: number } | undefined;
+    const r = this.sql(
+      "SELECT price FROM vesk_trades WHERE token = ? AND at <= ? ORDER BY block DESC, log_index DESC LIMIT 1",
+    ).get(t.address, cutoff) as { price: number } | undefined;
     return r?.price ?? this.initialPrice(t);
   }
 
@@ -120,7 +125,9 @@ export class VeskMarket {
   }
 
   private volume(token: string, since: number): { usd: number; n: number } {
-    const r = this.sql("SELECT COALESCE(SUM(usd), 0) AS usd, COUNT(*) AS n FROM vesk_trades WHERE token = ? AND at > ?").get(token, since) as {
+    const r = this.sql(
+      "SELECT COALESCE(SUM(usd), 0) AS usd, COUNT(*) AS n FROM vesk_trades WHERE token = ? AND at > ?",
+    ).get(token, since) as {
       usd: number;
       n: number;
     };
@@ -149,13 +156,16 @@ export class VeskMarket {
   }
 
   private holderStats(t: TokenRow) {
-    const count = this.sql("SELECT COUNT(*) AS n FROM vesk_balances WHERE token = ? AND units > 0").get(t.address) as { n: number };
-    const top = this
-      .sql("SELECT COALESCE(SUM(units), 0) AS u FROM (SELECT units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 10)")
-      .get(t.address) as { u: number };
-    const dev = this.sql("SELECT units FROM vesk_balances WHERE token = ? AND holder = ?").get(t.address, t.creator) as
-      | { units: number }
-      | undefined;
+    const count = this.sql("SELECT COUNT(*) AS n FROM vesk_balances WHERE token = ? AND units > 0").get(
+      t.address,
+    ) as { n: number };
+    const top = this.sql(
+      "SELECT COALESCE(SUM(units), 0) AS u FROM (SELECT units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 10)",
+    ).get(t.address) as { u: number };
+    const dev = this.sql("SELECT units FROM vesk_balances WHERE token = ? AND holder = ?").get(
+      t.address,
+      t.creator,
+    ) as { units: number } | undefined;
     return {
       holders: count.n,
       top10Pct: round((top.u / SUPPLY_UNITS) * 100, 4),
@@ -168,7 +178,9 @@ export class VeskMarket {
     const t = this.row(address);
     if (!t) return null;
     const price = this.price(t);
-    const ath = this.sql("SELECT MAX(mc) AS mc FROM vesk_trades WHERE token = ?").get(t.address) as { mc: number | null };
+    const ath = this.sql("SELECT MAX(mc) AS mc FROM vesk_trades WHERE token = ?").get(t.address) as {
+      mc: number | null;
+    };
     const quote = BigInt(t.reserve_quote);
     const initial = t.pair === "ETH" ? VIRTUAL_ETH : VIRTUAL_USDG;
     const real = t.phase === 0 ? quote - initial : quote * 2n;
@@ -189,16 +201,25 @@ export class VeskMarket {
   }
 
   private tradeRecord(r: TradeRow, creator: string): TradeRecord {
-    return { tx: r.tx, s: r.is_buy ? "b" : "s", n: r.log_index, t: r.at, u: round(r.usd), p: r.price, m: r.trader, dev: r.trader === creator };
+    return {
+      tx: r.tx,
+      s: r.is_buy ? "b" : "s",
+      n: r.log_index,
+      t: r.at,
+      u: round(r.usd),
+      p: r.price,
+      m: r.trader,
+      dev: r.trader === creator,
+    };
   }
 
   /** Trades of a token, newest first; with `since`, only those at or after it (the app drops repeats). */
   trades(address: string, since = 0, limit = 200): TradeRecord[] {
     const t = this.row(address);
     if (!t) return [];
-    const rows = this
-      .sql("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block DESC, log_index DESC LIMIT ?")
-      .all(t.address, since, limit) as TradeRow[];
+    const rows = this.sql(
+      "SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block DESC, log_index DESC LIMIT ?",
+    ).all(t.address, since, limit) as TradeRow[];
     return rows.map((r) => this.tradeRecord(r, t.creator));
   }
 
@@ -210,22 +231,27 @@ export class VeskMarket {
 
   /** Trades for chart pages, oldest first. */
   chartTrades(address: string, sinceMs = 0): ChartTrade[] {
-    const rows = this
-      .sql("SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block, log_index LIMIT 20000")
-      .all(address.toLowerCase(), sinceMs) as TradeRow[];
-    return rows.map((r) => ({ at: r.at, price: r.price, mc: r.mc, side: r.is_buy ? "buy" : "sell", trader: r.trader }));
+    const rows = this.sql(
+      "SELECT * FROM vesk_trades WHERE token = ? AND at >= ? ORDER BY block, log_index LIMIT 20000",
+    ).all(address.toLowerCase(), sinceMs) as TradeRow[];
+    return rows.map((r) => ({
+      at: r.at,
+      price: r.price,
+      mc: r.mc,
+      side: r.is_buy ? "buy" : "sell",
+      trader: r.trader,
+    }));
   }
 
   /** The four Pulse lists with the prices of ETH and SOL. */
   pulse() {
     const now = this.now();
-    const hotRows = this
-      .sql(
-        `SELECT token, SUM(usd) AS vol, COUNT(DISTINCT trader) AS wallets, SUM(CASE WHEN is_buy = 1 THEN usd ELSE 0 END) AS buys
+    const hotRows = this.sql(
+      `SELECT token, SUM(usd) AS vol, COUNT(DISTINCT trader) AS wallets, SUM(CASE WHEN is_buy = 1 THEN usd ELSE 0 END) AS buys
          FROM vesk_trades WHERE at > ? GROUP BY token`,
-      )
-      .all(now - 30 * MIN) as { token: string; vol: number; wallets: number; buys: number }[];
-    const score = (r: (typeof hotRows)[number]) => r.vol * (1 + Math.log1p(r.wallets)) * (0.5 + (r.vol > 0 ? r.buys / r.vol : 0));
+    ).all(now - 30 * MIN) as { token: string; vol: number; wallets: number; buys: number }[];
+    const score = (r: (typeof hotRows)[number]) =>
+      r.vol * (1 + Math.log1p(r.wallets)) * (0.5 + (r.vol > 0 ? r.buys / r.vol : 0));
     const ranked = hotRows
       .sort((a, b) => score(b) - score(a))
       .slice(0, 30)
@@ -235,14 +261,20 @@ export class VeskMarket {
     const rank = new Map(ranked.map((t, i) => [t.address, i + 1]));
     const item = (t: TokenRow) => this.item(t, rank.get(t.address));
     const hot = ranked.map(item);
-    const fresh = (this.sql("SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50").all(now - DAY) as TokenRow[]).map(item);
+    const fresh = (
+      this.sql(
+        "SELECT * FROM vesk_tokens WHERE launched_at > ? ORDER BY launched_at DESC, block DESC LIMIT 50",
+      ).all(now - DAY) as TokenRow[]
+    ).map(item);
     const stretch = (this.sql("SELECT * FROM vesk_tokens WHERE phase = 0").all() as TokenRow[])
       .filter((t) => this.prog(t) >= 0.4)
       .sort((a, b) => this.prog(b) - this.prog(a))
       .slice(0, 50)
       .map(item);
     const migrated = (
-      this.sql("SELECT * FROM vesk_tokens WHERE phase = 2 AND graduated_at > ? ORDER BY graduated_at DESC LIMIT 50").all(now - 7 * DAY) as TokenRow[]
+      this.sql(
+        "SELECT * FROM vesk_tokens WHERE phase = 2 AND graduated_at > ? ORDER BY graduated_at DESC LIMIT 50",
+      ).all(now - 7 * DAY) as TokenRow[]
     ).map(item);
     return { hot, fresh, stretch, migrated, ethUsd: this.opts.ethUsd, solUsd: this.opts.solUsd?.() ?? 0 };
   }
@@ -253,14 +285,20 @@ export class VeskMarket {
     if (!query) return [];
     const like = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = /^0x[0-9a-fA-F]*$/.test(query)
-      ? (this.sql("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(`${query.toLowerCase()}%`) as TokenRow[])
-      : (this
-          .sql("SELECT * FROM vesk_tokens WHERE symbol LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY launched_at DESC LIMIT 200")
-          .all(like, like) as TokenRow[]);
+      ? (this.sql("SELECT * FROM vesk_tokens WHERE address LIKE ? ESCAPE '\\' LIMIT 50").all(
+          `${query.toLowerCase()}%`,
+        ) as TokenRow[])
+      : (this.sql(
+          "SELECT * FROM vesk_tokens WHERE symbol LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY launched_at DESC LIMIT 200",
+        ).all(like, like) as TokenRow[]);
     const exact = query.replace(/^\$/, "").toLowerCase();
     return rows
       .map((t) => ({ t, mc: this.price(t) }))
-      .sort((a, b) => Number(b.t.symbol.toLowerCase() === exact) - Number(a.t.symbol.toLowerCase() === exact) || b.mc - a.mc)
+      .sort(
+        (a, b) =>
+          Number(b.t.symbol.toLowerCase() === exact) - Number(a.t.symbol.toLowerCase() === exact) ||
+          b.mc - a.mc,
+      )
       .slice(0, 20)
       .map(({ t }) => this.item(t));
   }
@@ -270,9 +308,9 @@ export class VeskMarket {
     const t = this.row(address);
     if (!t) return null;
     const price = this.price(t);
-    const rows = this
-      .sql("SELECT holder, units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 50")
-      .all(t.address) as { holder: string; units: number }[];
+    const rows = this.sql(
+      "SELECT holder, units FROM vesk_balances WHERE token = ? AND units > 0 ORDER BY units DESC LIMIT 50",
+    ).all(t.address) as { holder: string; units: number }[];
     return rows.map((r) => ({
       address: r.holder,
       tag: r.holder === t.creator ? "dev" : null,
@@ -284,29 +322,43 @@ export class VeskMarket {
   /** One record per token the wallet holds or has traded. */
   positions(wallet: string) {
     const w = wallet.toLowerCase();
-    const traded = this
-      .sql(
-        `SELECT token,
+    const traded = this.sql(
+      `SELECT token,
            SUM(CASE WHEN is_buy = 1 THEN usd ELSE 0 END) AS invested,
            SUM(CASE WHEN is_buy = 1 THEN tokens ELSE 0 END) AS bought,
            SUM(CASE WHEN is_buy = 0 THEN usd ELSE 0 END) AS soldUsd,
            SUM(CASE WHEN is_buy = 0 THEN tokens ELSE 0 END) AS sold,
            MAX(block) AS last
          FROM vesk_trades WHERE trader = ? GROUP BY token`,
-      )
-      .all(w) as { token: string; invested: number; bought: number; soldUsd: number; sold: number; last: number }[];
+    ).all(w) as {
+      token: string;
+      invested: number;
+      bought: number;
+      soldUsd: number;
+      sold: number;
+      last: number;
+    }[];
     const held = this.sql("SELECT token, balance, units FROM vesk_balances WHERE holder = ?").all(w) as {
       token: string;
       balance: string;
       units: number;
     }[];
     const byToken = new Map(held.map((h) => [h.token, h]));
-    const tokens = new Set([...traded.map((r) => r.token), ...held.filter((h) => h.units > 0).map((h) => h.token)]);
+    const tokens = new Set([
+      ...traded.map((r) => r.token),
+      ...held.filter((h) => h.units > 0).map((h) => h.token),
+    ]);
     const out = [];
     for (const address of tokens) {
       const t = this.row(address);
       if (!t) continue;
-      const tr = traded.find((r) => r.token === address) ?? { invested: 0, bought: 0, soldUsd: 0, sold: 0, last: 0 };
+      const tr = traded.find((r) => r.token === address) ?? {
+        invested: 0,
+        bought: 0,
+        soldUsd: 0,
+        sold: 0,
+        last: 0,
+      };
       const h = byToken.get(address);
       const open = !!h && BigInt(h.balance) > 0n;
       const balance = open ? h.units : 0;
@@ -332,6 +384,8 @@ export class VeskMarket {
         last: tr.last,
       });
     }
-    return out.sort((a, b) => Number(b.open) - Number(a.open) || b.value - a.value || b.last - a.last).map(({ last: _, ...p }) => p);
+    return out
+      .sort((a, b) => Number(b.open) - Number(a.open) || b.value - a.value || b.last - a.last)
+      .map(({ last: _, ...p }) => p);
   }
 }

@@ -1,7 +1,16 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createPublicClient, createWalletClient, defineChain, formatUnits, http, parseEther, type Address, type Hex } from "viem";
+import {
+  createPublicClient,
+  createWalletClient,
+  defineChain,
+  formatUnits,
+  http,
+  parseEther,
+  type Address,
+  type Hex,
+} from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { checkOrder } from "../../../src/launchpad/checkOrder";
 import { erc20Abi } from "../chain/abi";
@@ -28,24 +37,40 @@ const get = async (p: string, init?: RequestInit) => {
   }
   return { status: res.status, body: body as any, headers: res.headers };
 };
-const post = (p: string, json: unknown) => get(p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(json) });
+const post = (p: string, json: unknown) =>
+  get(p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(json) });
 
 const wallet = () => {
   const account = privateKeyToAccount(generatePrivateKey());
-  const chain = defineChain({ id: 4663, name: "rh", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [s.url + "/api/rpc"] } } });
+  const chain = defineChain({
+    id: 4663,
+    name: "rh",
+    nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+    rpcUrls: { default: { http: [s.url + "/api/rpc"] } },
+  });
   // Everything the wallet does goes through the relay, as the app's sender does.
   const client = createWalletClient({ account, chain, transport: http(s.url + "/api/rpc") });
   const reader = createPublicClient({ chain, transport: http(s.url + "/api/rpc"), pollingInterval: 50 });
   const address = account.address.toLowerCase();
   const send = async (tx: { to: string; data: string; value?: string }) => {
-    const hash = await client.sendTransaction({ to: tx.to as Address, data: tx.data as Hex, value: BigInt(tx.value ?? 0) });
+    const hash = await client.sendTransaction({
+      to: tx.to as Address,
+      data: tx.data as Hex,
+      value: BigInt(tx.value ?? 0),
+    });
     const receipt = await reader.waitForTransactionReceipt({ hash });
     expect(receipt.status).toBe("success");
     return hash;
   };
   const approve = (token: string) =>
     send({ to: token, data: "0x095ea7b3" + s.vesk.slice(2).padStart(64, "0") + "f".repeat(64) });
-  const balance = (token: string) => reader.readContract({ address: token as Address, abi: erc20Abi, functionName: "balanceOf", args: [account.address] });
+  const balance = (token: string) =>
+    reader.readContract({
+      address: token as Address,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [account.address],
+    });
   return { address, send, approve, balance };
 };
 
@@ -96,7 +121,11 @@ describe("config and relay", () => {
   test("behavior: a preflight from the web app allows its JSON posts", async () => {
     const r = await get("/api/vesk/quote", {
       method: "OPTIONS",
-      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
@@ -107,32 +136,56 @@ describe("config and relay", () => {
   test("behavior: the relay forwards the wallet's read methods", async () => {
     const r = await post("/api/rpc", { jsonrpc: "2.0", id: 1, method: "eth_chainId", params: [] });
     expect(r.body).toEqual({ jsonrpc: "2.0", id: 1, result: "0x1237" });
-    const code = await post("/api/rpc", { jsonrpc: "2.0", id: 1, method: "eth_getCode", params: [s.vesk, "latest"] });
+    const code = await post("/api/rpc", {
+      jsonrpc: "2.0",
+      id: 1,
+      method: "eth_getCode",
+      params: [s.vesk, "latest"],
+    });
     expect(code.body.result.length).toBeGreaterThan(100);
   });
 
-  test.each(["anvil_setBalance", "evm_mine", "hardhat_setBalance", "eth_sendTransaction", "eth_accounts", "personal_sign", "eth_sign", "debug_traceTransaction"])(
-    "error: the relay refuses %s and the node is untouched",
-    async (method) => {
-      const victim = "0x00000000000000000000000000000000000000c1";
-      const head = await evmNode(s.evmRpcUrl).client.getBlockNumber({ cacheTime: 0 });
-      const params = method.endsWith("setBalance") ? [victim, "0xffff"] : method === "eth_sendTransaction" ? [{ from: s.ctx.dir, to: victim, value: "0x1" }] : [];
-      const r = await post("/api/rpc", { jsonrpc: "2.0", id: 7, method, params });
-      expect(r.status).toBe(403);
-      expect(r.body.id).toBe(7);
-      expect(r.body.error.message).toContain("Method not available");
-      expect(await evmNode(s.evmRpcUrl).client.getBalance({ address: victim })).toBe(0n);
-      expect(await evmNode(s.evmRpcUrl).client.getBlockNumber({ cacheTime: 0 })).toBe(head);
-    },
-  );
+  test.each([
+    "anvil_setBalance",
+    "evm_mine",
+    "hardhat_setBalance",
+    "eth_sendTransaction",
+    "eth_accounts",
+    "personal_sign",
+    "eth_sign",
+    "debug_traceTransaction",
+  ])("error: the relay refuses %s and the node is untouched", async (method) => {
+    const victim = "0x00000000000000000000000000000000000000c1";
+    const head = await evmNode(s.evmRpcUrl).client.getBlockNumber({ cacheTime: 0 });
+    const params = method.endsWith("setBalance")
+      ? [victim, "0xffff"]
+      : method === "eth_sendTransaction"
+        ? [{ from: s.ctx.dir, to: victim, value: "0x1" }]
+        : [];
+    const r = await post("/api/rpc", { jsonrpc: "2.0", id: 7, method, params });
+    expect(r.status).toBe(403);
+    expect(r.body.id).toBe(7);
+    expect(r.body.error.message).toContain("Method not available");
+    expect(await evmNode(s.evmRpcUrl).client.getBalance({ address: victim })).toBe(0n);
+    expect(await evmNode(s.evmRpcUrl).client.getBlockNumber({ cacheTime: 0 })).toBe(head);
+  });
 
   test.each([
     ["not JSON", "{nope", 400, "Parse error"],
     ["an empty batch", "[]", 400, "Send 1 to 20 calls"],
-    ["params not a list", JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_chainId", params: {} }), 403, "params must be a list"],
+    [
+      "params not a list",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_chainId", params: {} }),
+      403,
+      "params must be a list",
+    ],
     ["no method", JSON.stringify({ jsonrpc: "2.0", id: 1 }), 403, "Invalid request"],
   ])("error: a relay body with %s gets a JSON-RPC error", async (_, body, status, message) => {
-    const r = await get("/api/rpc", { method: "POST", headers: { "content-type": "application/json" }, body });
+    const r = await get("/api/rpc", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(r.status).toBe(status);
     expect(r.body.error.message).toBe(message);
   });
@@ -155,7 +208,16 @@ describe("lists and token pages", () => {
     expect(r.body).toMatchObject({ ethUsd: 3000, solUsd: expect.any(Number) });
     for (const k of ["hot", "fresh", "stretch", "migrated"]) expect(Array.isArray(r.body[k])).toBe(true);
     const item = r.body.fresh.find((x: any) => x.address === ethToken);
-    expect(item).toMatchObject({ chain: "rh", phase: 0, logo: `/logo/${ethToken}`, t: expect.any(Number), prog: expect.any(Number), ch5m: expect.any(Number), ch1h: expect.any(Number), vol1h: expect.any(Number) });
+    expect(item).toMatchObject({
+      chain: "rh",
+      phase: 0,
+      logo: `/logo/${ethToken}`,
+      t: expect.any(Number),
+      prog: expect.any(Number),
+      ch5m: expect.any(Number),
+      ch1h: expect.any(Number),
+      vol1h: expect.any(Number),
+    });
     expect(item.mc).toBeGreaterThan(4000);
     expect(r.body.hot.map((x: any) => x.hot)).toEqual(r.body.hot.map((_: unknown, i: number) => i + 1));
     expect(r.body.hot.some((x: any) => x.address === ethToken)).toBe(true);
@@ -184,10 +246,29 @@ describe("lists and token pages", () => {
       txns24h: 1,
       desc: expect.any(String),
     });
-    for (const k of ["mc", "price", "ath", "prog", "liq", "vol24h", "top10Pct", "devPct", "ch5m", "ch1h", "t"]) expect(typeof r.body[k]).toBe("number");
+    for (const k of [
+      "mc",
+      "price",
+      "ath",
+      "prog",
+      "liq",
+      "vol24h",
+      "top10Pct",
+      "devPct",
+      "ch5m",
+      "ch1h",
+      "t",
+    ])
+      expect(typeof r.body[k]).toBe("number");
     expect(r.body.devPct).toBeCloseTo(r.body.top10Pct);
     expect(r.body.trades).toHaveLength(1);
-    expect(r.body.trades[0]).toMatchObject({ s: "b", n: expect.any(Number), dev: true, m: expect.stringMatching(/^0x[0-9a-f]{40}$/), tx: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect(r.body.trades[0]).toMatchObject({
+      s: "b",
+      n: expect.any(Number),
+      dev: true,
+      m: expect.stringMatching(/^0x[0-9a-f]{40}$/),
+      tx: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+    });
     expect(r.body.trades[0].u).toBeCloseTo(150);
   });
 
@@ -248,16 +329,41 @@ describe("quotes, orders and positions", () => {
   });
 
   test("behavior: an honest ETH buy passes the app's guard, needs no approval, and shows in positions at once", async () => {
-    const q = (await post("/api/vesk/quote", { token: ethToken.toUpperCase().replace("0X", "0x"), side: "buy", amount: "0.05", slippageBps: 300, from: me.address })).body;
-    expect(q).toMatchObject({ token: ethToken, side: "buy", amountIn: parseEther("0.05").toString(), pair: "ETH", symbol: expect.any(String) });
+    const q = (
+      await post("/api/vesk/quote", {
+        token: ethToken.toUpperCase().replace("0X", "0x"),
+        side: "buy",
+        amount: "0.05",
+        slippageBps: 300,
+        from: me.address,
+      })
+    ).body;
+    expect(q).toMatchObject({
+      token: ethToken,
+      side: "buy",
+      amountIn: parseEther("0.05").toString(),
+      pair: "ETH",
+      symbol: expect.any(String),
+    });
     expect(BigInt(q.out)).toBeGreaterThan(0n);
     expect(q.usd).toBeCloseTo(150);
     expect(q.snipeBps).toBeGreaterThan(0);
     expect(q.impact).toBeGreaterThanOrEqual(0);
-    const order = (await post("/api/vesk/order", { token: ethToken, side: "buy", amount: "0.05", slippageBps: 300, from: me.address, quoted: q.out })).body;
+    const order = (
+      await post("/api/vesk/order", {
+        token: ethToken,
+        side: "buy",
+        amount: "0.05",
+        slippageBps: 300,
+        from: me.address,
+        quoted: q.out,
+      })
+    ).body;
     expect(order.approve).toBeUndefined();
     expect(order.tx.value).toBe(parseEther("0.05").toString());
-    expect(checkOrder(order, guardInput(q, "0.05", 300, "0x0000000000000000000000000000000000000000"))).toBeUndefined();
+    expect(
+      checkOrder(order, guardInput(q, "0.05", 300, "0x0000000000000000000000000000000000000000")),
+    ).toBeUndefined();
     // The floor is exactly the guard's: one unit less would be refused.
     expect(BigInt("0x" + order.tx.data.slice(138))).toBe((BigInt(q.out) * 9700n) / 10000n);
 
@@ -278,36 +384,97 @@ describe("quotes, orders and positions", () => {
   test("behavior: a sell asks for the token's approval only until it is given, then closes the position", async () => {
     const held = await me.balance(ethToken);
     const amount = formatUnits(held - (held % 10n ** 12n), 18); // six decimals, never more than held
-    const q = (await post("/api/vesk/quote", { token: ethToken, side: "sell", amount, slippageBps: 500, from: me.address })).body;
-    const first = (await post("/api/vesk/order", { token: ethToken, side: "sell", amount, slippageBps: 500, from: me.address, quoted: q.out })).body;
+    const q = (
+      await post("/api/vesk/quote", {
+        token: ethToken,
+        side: "sell",
+        amount,
+        slippageBps: 500,
+        from: me.address,
+      })
+    ).body;
+    const first = (
+      await post("/api/vesk/order", {
+        token: ethToken,
+        side: "sell",
+        amount,
+        slippageBps: 500,
+        from: me.address,
+        quoted: q.out,
+      })
+    ).body;
     expect(first.approve).toEqual({ token: ethToken, spender: s.vesk });
     expect(first.tx.value).toBe("0");
-    expect(checkOrder(first, guardInput(q, amount, 500, "0x0000000000000000000000000000000000000000"))).toBeUndefined();
+    expect(
+      checkOrder(first, guardInput(q, amount, 500, "0x0000000000000000000000000000000000000000")),
+    ).toBeUndefined();
     await me.approve(ethToken);
-    const second = (await post("/api/vesk/order", { token: ethToken, side: "sell", amount, slippageBps: 500, from: me.address, quoted: q.out })).body;
+    const second = (
+      await post("/api/vesk/order", {
+        token: ethToken,
+        side: "sell",
+        amount,
+        slippageBps: 500,
+        from: me.address,
+        quoted: q.out,
+      })
+    ).body;
     expect(second.approve).toBeUndefined();
     const hash = await me.send(second.tx);
-    const p = (await get(`/api/vesk/positions/${me.address}?tx=${hash}`)).body.find((x: any) => x.address === ethToken);
+    const p = (await get(`/api/vesk/positions/${me.address}?tx=${hash}`)).body.find(
+      (x: any) => x.address === ethToken,
+    );
     expect(p.avgExitMc).toBeGreaterThan(0);
     expect(p.invested).toBeCloseTo(150);
     expect(p.pnl).toBeLessThan(0); // fees and launch tax
   });
 
   test("behavior: a USDG buy asks for USDG's approval and passes the guard", async () => {
-    const q = (await post("/api/vesk/quote", { token: usdgToken, side: "buy", amount: "25.5", slippageBps: 100, from: me.address })).body;
+    const q = (
+      await post("/api/vesk/quote", {
+        token: usdgToken,
+        side: "buy",
+        amount: "25.5",
+        slippageBps: 100,
+        from: me.address,
+      })
+    ).body;
     expect(q).toMatchObject({ pair: "USDG", amountIn: "25500000" });
     expect(q.usd).toBeCloseTo(25.5);
-    const order = (await post("/api/vesk/order", { token: usdgToken, side: "buy", amount: "25.5", slippageBps: 100, from: me.address, quoted: q.out })).body;
-    expect(order).toMatchObject({ pair: "USDG", pairAddress: s.usdg, approve: { token: s.usdg, spender: s.vesk }, tx: { value: "0" } });
+    const order = (
+      await post("/api/vesk/order", {
+        token: usdgToken,
+        side: "buy",
+        amount: "25.5",
+        slippageBps: 100,
+        from: me.address,
+        quoted: q.out,
+      })
+    ).body;
+    expect(order).toMatchObject({
+      pair: "USDG",
+      pairAddress: s.usdg,
+      approve: { token: s.usdg, spender: s.vesk },
+      tx: { value: "0" },
+    });
     expect(checkOrder(order, guardInput(q, "25.5", 100, s.usdg))).toBeUndefined();
     await me.approve(s.usdg);
     await me.send(order.tx);
   });
 
   test("error: an order whose quote the market has moved past says Price moved", async () => {
-    const q = (await post("/api/vesk/quote", { token: ethToken, side: "buy", amount: "0.01", from: me.address })).body;
+    const q = (
+      await post("/api/vesk/quote", { token: ethToken, side: "buy", amount: "0.01", from: me.address })
+    ).body;
     const inflated = (BigInt(q.out) * 2n).toString();
-    const r = await post("/api/vesk/order", { token: ethToken, side: "buy", amount: "0.01", slippageBps: 100, from: me.address, quoted: inflated });
+    const r = await post("/api/vesk/order", {
+      token: ethToken,
+      side: "buy",
+      amount: "0.01",
+      slippageBps: 100,
+      from: me.address,
+      quoted: inflated,
+    });
     expect(r.status).toBe(409);
     expect(r.body.error).toContain("Price moved");
   });
@@ -318,7 +485,11 @@ describe("quotes, orders and positions", () => {
     ["no body", "", 400],
     ["an oversized body", JSON.stringify({ token: "x".repeat(20_000) }), 413],
   ])("error: a quote with %s is refused", async (_, body, status) => {
-    const r = await get("/api/vesk/quote", { method: "POST", headers: { "content-type": "application/json" }, body });
+    const r = await get("/api/vesk/quote", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(r.status).toBe(status);
     expect(r.body.error).toBeTruthy();
   });
@@ -326,13 +497,25 @@ describe("quotes, orders and positions", () => {
   test.each([
     [{ token: 5, side: "buy", amount: "1" }, 400, "token must be a token address."],
     [{ token: "0xabc", side: "buy", amount: "1" }, 400, "token must be a token address."],
-    [{ token: "0x00000000000000000000000000000000000000ee", side: "buy", amount: "1" }, 404, "No token at that address."],
+    [
+      { token: "0x00000000000000000000000000000000000000ee", side: "buy", amount: "1" },
+      404,
+      "No token at that address.",
+    ],
     [{ side: "hold", amount: "1" }, 400, 'side must be "buy" or "sell".'],
     [{ side: "buy", amount: 1 }, 400, "amount must be text."],
     [{ side: "buy", amount: "0.0" }, 400, "Enter a valid amount."],
     [{ side: "buy", amount: "1.1234567890123456789" }, 400, "Enter a valid amount."],
-    [{ side: "buy", amount: "1", slippageBps: "5" }, 400, "slippageBps must be a whole number from 0 to 5000."],
-    [{ side: "buy", amount: "1", slippageBps: 99999 }, 400, "slippageBps must be a whole number from 0 to 5000."],
+    [
+      { side: "buy", amount: "1", slippageBps: "5" },
+      400,
+      "slippageBps must be a whole number from 0 to 5000.",
+    ],
+    [
+      { side: "buy", amount: "1", slippageBps: 99999 },
+      400,
+      "slippageBps must be a whole number from 0 to 5000.",
+    ],
     [{ side: "buy", amount: "1", from: "me" }, 400, "from must be a wallet address."],
     [{ side: "sell", amount: "0.000000000000000001" }, 400, "That amount is too small to trade."],
   ])("error: quote %j is refused with its reason", async (fields, status, error) => {
@@ -343,7 +526,11 @@ describe("quotes, orders and positions", () => {
   test.each([
     [{}, 400, "from must be a wallet address."],
     [{ from: "0x00000000000000000000000000000000000000c2", side: "sell" }, 400, "You hold less"],
-    [{ from: "0x00000000000000000000000000000000000000c2", quoted: "12abc" }, 400, "quoted must be a whole number in base units."],
+    [
+      { from: "0x00000000000000000000000000000000000000c2", quoted: "12abc" },
+      400,
+      "quoted must be a whole number in base units.",
+    ],
   ])("error: order %j is refused", async (fields, status, error) => {
     const r = await post("/api/vesk/order", { token: ethToken, side: "buy", amount: "0.01", ...fields });
     expect(r.status).toBe(status);
@@ -354,8 +541,17 @@ describe("quotes, orders and positions", () => {
     const count = () => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM vesk_trades").get() as { n: number }).n;
     await s.indexer.sync();
     const before = count();
-    await get("/api/vesk/order", { method: "POST", headers: { "content-type": "application/json" }, body: "{{{" });
-    await post("/api/vesk/order", { token: "'; DROP TABLE vesk_trades; --", side: "buy", amount: "1", from: me.address });
+    await get("/api/vesk/order", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{{{",
+    });
+    await post("/api/vesk/order", {
+      token: "'; DROP TABLE vesk_trades; --",
+      side: "buy",
+      amount: "1",
+      from: me.address,
+    });
     await get(`/api/vesk/search?q=${encodeURIComponent("'; DROP TABLE vesk_tokens; --")}`);
     await s.indexer.sync();
     expect(count()).toBe(before);
@@ -392,7 +588,9 @@ describe("hostile mode", () => {
     "order-approve-spender": "This approval isn't for NaltoVesk and this trade. Nothing was signed.",
   };
   const orderProfiles = EVM_HOSTILE_PROFILES.filter((p) => p.startsWith("order-"));
-  test.each(orderProfiles.flatMap((p) => (["eth-buy", "usdg-buy", "sell"] as const).map((k) => [p, k] as const)))(
+  test.each(
+    orderProfiles.flatMap((p) => (["eth-buy", "usdg-buy", "sell"] as const).map((k) => [p, k] as const)),
+  )(
     "behavior: %s on a %s is refused by the app's guard at the check it targets",
     async (profile, kind) => {
       const me = wallet();
@@ -400,21 +598,60 @@ describe("hostile mode", () => {
       const token = kind === "usdg-buy" ? usdgToken : ethToken;
       let amount = kind === "usdg-buy" ? "10" : "0.02";
       if (kind === "sell") {
-        const q0 = (await post("/api/vesk/quote", { token, side: "buy", amount: "0.02", from: me.address })).body;
-        await me.send((await post("/api/vesk/order", { token, side: "buy", amount: "0.02", from: me.address, quoted: q0.out })).body.tx);
+        const q0 = (await post("/api/vesk/quote", { token, side: "buy", amount: "0.02", from: me.address }))
+          .body;
+        await me.send(
+          (
+            await post("/api/vesk/order", {
+              token,
+              side: "buy",
+              amount: "0.02",
+              from: me.address,
+              quoted: q0.out,
+            })
+          ).body.tx,
+        );
         amount = "1000";
       }
       const side = kind === "sell" ? "sell" : "buy";
-      const q = (await post("/api/vesk/quote", { token, side, amount, slippageBps: 500, from: me.address })).body;
-      const honest = (await post("/api/vesk/order", { token, side, amount, slippageBps: 500, from: me.address, quoted: q.out })).body;
+      const q = (await post("/api/vesk/quote", { token, side, amount, slippageBps: 500, from: me.address }))
+        .body;
+      const honest = (
+        await post("/api/vesk/order", {
+          token,
+          side,
+          amount,
+          slippageBps: 500,
+          from: me.address,
+          quoted: q.out,
+        })
+      ).body;
       s.ctx.hostile.evm = profile;
-      const lying = (await post("/api/vesk/order", { token, side, amount, slippageBps: 500, from: me.address, quoted: q.out })).body;
-      const input = guardInput(q, amount, 500, kind === "usdg-buy" ? s.usdg : "0x0000000000000000000000000000000000000000");
+      const lying = (
+        await post("/api/vesk/order", {
+          token,
+          side,
+          amount,
+          slippageBps: 500,
+          from: me.address,
+          quoted: q.out,
+        })
+      ).body;
+      const input = guardInput(
+        q,
+        amount,
+        500,
+        kind === "usdg-buy" ? s.usdg : "0x0000000000000000000000000000000000000000",
+      );
       expect(checkOrder(honest, input)).toBeUndefined();
       if (profile === "order-approve-eth" && kind !== "eth-buy") {
         expect(lying).toEqual(honest); // only an ETH buy can carry this lie
       } else {
-        expect(checkOrder(lying, input)).toBe(kind === "eth-buy" && profile.startsWith("order-approve") ? "An ETH buy needs no approval. Nothing was signed." : REFUSAL[profile]);
+        expect(checkOrder(lying, input)).toBe(
+          kind === "eth-buy" && profile.startsWith("order-approve")
+            ? "An ETH buy needs no approval. Nothing was signed."
+            : REFUSAL[profile],
+        );
       }
     },
     20_000,

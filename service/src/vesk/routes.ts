@@ -26,7 +26,8 @@ const INTERVALS = new Set(["1m", "5m", "15m", "1h", "4h"]);
 
 /** The chart interval of a token request; the records are the same for each, but a wrong one is refused. */
 function checkInterval(iv: string | undefined) {
-  if (iv !== undefined && !INTERVALS.has(iv)) throw new Refusal(400, "iv must be one of 1m, 5m, 15m, 1h, 4h.");
+  if (iv !== undefined && !INTERVALS.has(iv))
+    throw new Refusal(400, "iv must be one of 1m, 5m, 15m, 1h, 4h.");
 }
 
 function tokenParam(market: VeskMarket, value: string): string {

@@ -52,5 +52,7 @@ export function migrateVesk(db: Database.Database): void {
 
 /** Forgets everything indexed, for a chain that no longer holds what was indexed from it. */
 export function resetVesk(db: Database.Database): void {
-  db.exec("DELETE FROM vesk_trades; DELETE FROM vesk_balances; DELETE FROM vesk_tokens; DELETE FROM vesk_meta;");
+  db.exec(
+    "DELETE FROM vesk_trades; DELETE FROM vesk_balances; DELETE FROM vesk_tokens; DELETE FROM vesk_meta;",
+  );
 }

@@ -2,7 +2,10 @@ import type { ChainSide } from "../context";
 import type { VeskMarket } from "./market";
 
 /** The launchpad as the rest of the service sees it. */
-export function veskSide(market: VeskMarket, faucet: (address: string) => Promise<Record<string, string>>): ChainSide {
+export function veskSide(
+  market: VeskMarket,
+  faucet: (address: string) => Promise<Record<string, string>>,
+): ChainSide {
   return {
     token: (address) => market.facts(address),
     trades: (address, sinceMs) => market.chartTrades(address, sinceMs),

@@ -14,7 +14,15 @@ let node: EvmNode;
 let dep: Deployment;
 let dir: string;
 
-const trades = async () => (await node.client.getContractEvents({ address: dep.vesk, abi: veskAbi, eventName: "Trade", fromBlock: 0n })).length;
+const trades = async () =>
+  (
+    await node.client.getContractEvents({
+      address: dep.vesk,
+      abi: veskAbi,
+      eventName: "Trade",
+      fromBlock: 0n,
+    })
+  ).length;
 async function until(check: () => Promise<boolean> | boolean, what: string) {
   const deadline = Date.now() + 20_000;
   while (!(await check())) {
@@ -41,7 +49,11 @@ describe("market simulation", () => {
     sim.start();
     try {
       await until(async () => (await trades()) >= 8, "trades");
-      expect(Number(await node.client.readContract({ address: dep.vesk, abi: veskAbi, functionName: "tokenCount" }))).toBeGreaterThanOrEqual(3);
+      expect(
+        Number(
+          await node.client.readContract({ address: dep.vesk, abi: veskAbi, functionName: "tokenCount" }),
+        ),
+      ).toBeGreaterThanOrEqual(3);
       sim.pause();
       await sim.idle();
       const paused = await trades();
@@ -61,11 +73,20 @@ describe("market simulation", () => {
       const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-sim-"));
       try {
         const n = evmNode(other.rpcUrl);
-        const d = await ensureDeployed(other.rpcUrl, otherDir, (await compileContracts(BUILD)).artifacts, dep.hash);
+        const d = await ensureDeployed(
+          other.rpcUrl,
+          otherDir,
+          (await compileContracts(BUILD)).artifacts,
+          dep.hash,
+        );
         const sim = new VeskSim(n, d, { seed });
         for (let i = 0; i < 10; i++) await sim.step();
         const logs = await n.client.getContractEvents({ address: d.vesk, abi: veskAbi, fromBlock: 0n });
-        return logs.map((l) => (l.eventName === "Trade" ? `${l.eventName}:${(l.args as { isBuy: boolean }).isBuy}` : `${l.eventName}:${(l.args as { symbol?: string }).symbol ?? ""}`));
+        return logs.map((l) =>
+          l.eventName === "Trade"
+            ? `${l.eventName}:${(l.args as { isBuy: boolean }).isBuy}`
+            : `${l.eventName}:${(l.args as { symbol?: string }).symbol ?? ""}`,
+        );
       } finally {
         await other.stop();
         fs.rmSync(otherDir, { recursive: true, force: true });

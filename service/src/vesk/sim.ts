@@ -12,9 +12,48 @@ export interface SimOptions {
 }
 
 const MAX = 2n ** 256n - 1n;
-const WORDS_A = ["Moon", "Based", "Turbo", "Giga", "Frog", "Cat", "Laser", "Hood", "Robin", "Degen", "Pixel", "Chad", "Sigma", "Nova", "Rocket"];
-const WORDS_B = ["Dog", "Coin", "Cash", "Inu", "Pepe", "Bull", "Bear", "Wizard", "Goblin", "Ape", "Whale", "Cult", "Fren", "Duck", "Bot"];
-const BLURBS = ["The people's coin.", "Only up.", "A meme with a plan.", "No roadmap, just vibes.", "Built live on Vesk.", ""];
+const WORDS_A = [
+  "Moon",
+  "Based",
+  "Turbo",
+  "Giga",
+  "Frog",
+  "Cat",
+  "Laser",
+  "Hood",
+  "Robin",
+  "Degen",
+  "Pixel",
+  "Chad",
+  "Sigma",
+  "Nova",
+  "Rocket",
+];
+const WORDS_B = [
+  "Dog",
+  "Coin",
+  "Cash",
+  "Inu",
+  "Pepe",
+  "Bull",
+  "Bear",
+  "Wizard",
+  "Goblin",
+  "Ape",
+  "Whale",
+  "Cult",
+  "Fren",
+  "Duck",
+  "Bot",
+];
+const BLURBS = [
+  "The people's coin.",
+  "Only up.",
+  "A meme with a plan.",
+  "No roadmap, just vibes.",
+  "Built live on Vesk.",
+  "",
+];
 
 /** Small seeded generator (mulberry32), so a seed gives the same market story. */
 function rng(seed: number): () => number {
@@ -69,14 +108,26 @@ export class VeskSim {
       this.bots = accounts.filter((a) => a.toLowerCase() !== this.dep.deployer).slice(0, this.opts.bots ?? 5);
       for (const bot of this.bots) {
         const usdg = await this.read<bigint>(this.dep.usdg, erc20Abi, "balanceOf", [bot]);
-        if (usdg < 100_000n * 10n ** 6n) await this.node.write(this.dep.deployer, this.dep.usdg, erc20Abi, "mint", [bot, 1_000_000n * 10n ** 6n]);
+        if (usdg < 100_000n * 10n ** 6n)
+          await this.node.write(this.dep.deployer, this.dep.usdg, erc20Abi, "mint", [
+            bot,
+            1_000_000n * 10n ** 6n,
+          ]);
         await this.ensureApproved(bot, this.dep.usdg);
       }
       const count = Number(await this.read<bigint>(this.dep.vesk, veskAbi, "tokenCount", []));
       for (let i = 0; i < count; i++) {
         const address = (await this.node.client.readContract({
           address: this.dep.vesk,
-          abi: [{ type: "function", name: "tokens", stateMutability: "view", inputs: [{ type: "uint256" }], outputs: [{ type: "address" }] }],
+          abi: [
+            {
+              type: "function",
+              name: "tokens",
+              stateMutability: "view",
+              inputs: [{ type: "uint256" }],
+              outputs: [{ type: "address" }],
+            },
+          ],
           functionName: "tokens",
           args: [BigInt(i)],
         })) as Address;
@@ -87,7 +138,12 @@ export class VeskSim {
     return this.ready;
   }
 
-  private read<T>(address: Address, abi: typeof veskAbi | typeof erc20Abi, functionName: string, args: readonly unknown[]): Promise<T> {
+  private read<T>(
+    address: Address,
+    abi: typeof veskAbi | typeof erc20Abi,
+    functionName: string,
+    args: readonly unknown[],
+  ): Promise<T> {
     return this.node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
   }
 
@@ -105,10 +161,17 @@ export class VeskSim {
     const creator = this.pick(this.bots);
     const a = this.pick(WORDS_A);
     const b = this.pick(WORDS_B);
-    const symbol = (a.slice(0, 2) + b.slice(0, 3)).toUpperCase() + (this.random() < 0.3 ? String(Math.floor(this.random() * 100)) : "");
+    const symbol =
+      (a.slice(0, 2) + b.slice(0, 3)).toUpperCase() +
+      (this.random() < 0.3 ? String(Math.floor(this.random() * 100)) : "");
     const roll = this.random(); // drawn either way, so choosing the pair doesn't change the rest of the story
     const pair = pairWanted ?? (roll < 0.7 ? "ETH" : "USDG");
-    const r = await this.node.write(creator, this.dep.vesk, veskAbi, "launch", [`${a} ${b}`, symbol, pair === "ETH" ? zeroAddress : this.dep.usdg, this.pick(BLURBS)]);
+    const r = await this.node.write(creator, this.dep.vesk, veskAbi, "launch", [
+      `${a} ${b}`,
+      symbol,
+      pair === "ETH" ? zeroAddress : this.dep.usdg,
+      this.pick(BLURBS),
+    ]);
     const log = r.logs.find((l) => l.address.toLowerCase() === this.dep.vesk)!;
     const ev = decodeEventLog({ abi: veskAbi, data: log.data, topics: log.topics });
     const address = (ev.args as { token: Address }).token.toLowerCase() as Address;
@@ -120,7 +183,14 @@ export class VeskSim {
   private async buy(bot: Address, t: SimToken, amount: bigint) {
     const [out] = await this.read<[bigint, bigint]>(this.dep.vesk, veskAbi, "quoteBuy", [t.address, amount]);
     if (out === 0n) return;
-    await this.node.write(bot, this.dep.vesk, veskAbi, "buy", [t.address, amount, (out * 95n) / 100n], t.pair === "ETH" ? amount : 0n);
+    await this.node.write(
+      bot,
+      this.dep.vesk,
+      veskAbi,
+      "buy",
+      [t.address, amount, (out * 95n) / 100n],
+      t.pair === "ETH" ? amount : 0n,
+    );
   }
 
   private async sell(bot: Address, t: SimToken, fraction: number) {
@@ -150,7 +220,11 @@ export class VeskSim {
       await this.buy(bot, t, t.pair === "ETH" ? parseEther("6") : 18_000n * 10n ** 6n);
     } else if (roll < 0.62 || !(await this.sell(bot, t, this.pick([0.25, 0.5, 1])))) {
       const size = Math.exp(this.random() * 3.2) / 25; // 0.04 to ~1 ETH
-      await this.buy(bot, t, t.pair === "ETH" ? parseEther(size.toFixed(4)) : BigInt(Math.round(size * 3000)) * 10n ** 6n);
+      await this.buy(
+        bot,
+        t,
+        t.pair === "ETH" ? parseEther(size.toFixed(4)) : BigInt(Math.round(size * 3000)) * 10n ** 6n,
+      );
     }
   }
 

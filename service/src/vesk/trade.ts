@@ -24,7 +24,11 @@ const BUY = "0xa59ac6dd";
 const SELL = "0x6a272462";
 
 /** Reads and checks the fields quotes and orders share. */
-export function readTradeInput(market: VeskMarket, body: Record<string, unknown>, needFrom: boolean): TradeInput {
+export function readTradeInput(
+  market: VeskMarket,
+  body: Record<string, unknown>,
+  needFrom: boolean,
+): TradeInput {
   const address = evmAddress(body.token);
   if (!address) throw new Refusal(400, "token must be a token address.");
   const token = market.row(address);
@@ -57,7 +61,12 @@ export class VeskTrader {
     private readonly usdg: Address,
   ) {}
 
-  private read<T>(address: Address, abi: typeof veskAbi | typeof erc20Abi, functionName: string, args: readonly unknown[]): Promise<T> {
+  private read<T>(
+    address: Address,
+    abi: typeof veskAbi | typeof erc20Abi,
+    functionName: string,
+    args: readonly unknown[],
+  ): Promise<T> {
     return this.node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
   }
 
@@ -65,7 +74,10 @@ export class VeskTrader {
     const token = input.token.address as Address;
     const tax = Number(await this.read<bigint>(this.vesk, veskAbi, "taxBps", [token]));
     if (input.side === "buy") {
-      const [out, spent] = await this.read<[bigint, bigint]>(this.vesk, veskAbi, "quoteBuy", [token, input.amountIn]);
+      const [out, spent] = await this.read<[bigint, bigint]>(this.vesk, veskAbi, "quoteBuy", [
+        token,
+        input.amountIn,
+      ]);
       return { out, spent, tax };
     }
     const out = await this.read<bigint>(this.vesk, veskAbi, "quoteSell", [token, input.amountIn]);
@@ -85,7 +97,9 @@ export class VeskTrader {
     let impact = 0;
     if (spot > 0) {
       const ideal =
-        input.side === "buy" ? (units(spent, pd) * usdPer * (1 - cut)) / spot : ((units(input.amountIn, 18) * spot) / usdPer) * (1 - cut);
+        input.side === "buy"
+          ? (units(spent, pd) * usdPer * (1 - cut)) / spot
+          : ((units(input.amountIn, 18) * spot) / usdPer) * (1 - cut);
       const got = input.side === "buy" ? units(out, 18) : units(out, pd);
       impact = ideal > 0 ? Math.max(0, round((1 - got / ideal) * 100, 4)) : 0;
     }
@@ -115,7 +129,8 @@ export class VeskTrader {
     const base = quoted === undefined ? out : BigInt(quoted);
     const minOut = (base * BigInt(10_000 - input.slippageBps)) / 10_000n;
     if (out === 0n || minOut === 0n) throw new Refusal(400, "That amount is too small to trade.");
-    if (out < minOut) throw new Refusal(409, "Price moved since your quote. Check the new quote and try again.");
+    if (out < minOut)
+      throw new Refusal(409, "Price moved since your quote. Check the new quote and try again.");
 
     const pays = input.side === "sell" ? (t.address as Address) : t.pair === "USDG" ? this.usdg : null;
     let approve: { token: string; spender: string } | undefined;
@@ -124,7 +139,11 @@ export class VeskTrader {
         this.read<bigint>(pays, erc20Abi, "balanceOf", [from]),
         this.read<bigint>(pays, erc20Abi, "allowance", [from, this.vesk]),
       ]);
-      if (balance < input.amountIn) throw new Refusal(400, input.side === "sell" ? `You hold less ${t.symbol} than that.` : "Not enough USDG for this buy.");
+      if (balance < input.amountIn)
+        throw new Refusal(
+          400,
+          input.side === "sell" ? `You hold less ${t.symbol} than that.` : "Not enough USDG for this buy.",
+        );
       if (allowance < input.amountIn) approve = { token: pays, spender: this.vesk };
     }
 

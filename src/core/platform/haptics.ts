@@ -10,6 +10,7 @@ export function selection(): void {
 
 /** The success or error notification pattern. */
 export function notify(kind: "success" | "error"): void {
-  const type = kind === "error" ? Haptics.NotificationFeedbackType.Error : Haptics.NotificationFeedbackType.Success;
+  const type =
+    kind === "error" ? Haptics.NotificationFeedbackType.Error : Haptics.NotificationFeedbackType.Success;
   Haptics.notificationAsync(type).catch(quiet);
 }

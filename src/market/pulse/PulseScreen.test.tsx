@@ -21,7 +21,20 @@ const addr = (n: number) => `0x${n.toString(16).padStart(40, "0")}`;
 const MINT = "7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU";
 
 function item(address: string, symbol: string, extra: Record<string, unknown> = {}) {
-  return { address, chain: "rh", symbol, name: `${symbol} Token`, mc: 12345, t: Date.now() - 60_000, phase: 0, prog: 0.5, ch5m: 4, ch1h: -7, vol1h: 900, ...extra };
+  return {
+    address,
+    chain: "rh",
+    symbol,
+    name: `${symbol} Token`,
+    mc: 12345,
+    t: Date.now() - 60_000,
+    phase: 0,
+    prog: 0.5,
+    ch5m: 4,
+    ch1h: -7,
+    vol1h: 900,
+    ...extra,
+  };
 }
 
 const RH = {
@@ -56,8 +69,12 @@ beforeAll(async () => {
   server = await startServer();
   process.env.EXPO_PUBLIC_API = server.url;
   const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-  load<typeof import("../../../test/fakeSecureStore")>("../../../test/fakeSecureStore").installFakeSecureStore();
-  load<typeof import("../../../test/wallet/fakeAppState")>("../../../test/wallet/fakeAppState").installFakeAppState();
+  load<typeof import("../../../test/fakeSecureStore")>(
+    "../../../test/fakeSecureStore",
+  ).installFakeSecureStore();
+  load<typeof import("../../../test/wallet/fakeAppState")>(
+    "../../../test/wallet/fakeAppState",
+  ).installFakeAppState();
   const ids = load<typeof import("@/ui/testIds")>("@/ui/testIds");
   lib = {
     rtl: load<typeof import("expo-router/testing-library")>("expo-router/testing-library"),
@@ -131,7 +148,9 @@ describe("PulseScreen", () => {
   test("behavior: bad lists still draw: missing categories, an item without symbol, items that cannot be keyed", async () => {
     const { rtl, TestId, segId, market } = lib;
     market.set({ ethUsd: 2000, solUsd: 100 });
-    server.on("/api/vesk/pulse", { json: { hot: [{ address: addr(9), mc: 42 }, null, { symbol: "NOADDR" }, "x"], ethUsd: 0 } });
+    server.on("/api/vesk/pulse", {
+      json: { hot: [{ address: addr(9), mc: 42 }, null, { symbol: "NOADDR" }, "x"], ethUsd: 0 },
+    });
     show();
     await rtl.screen.findByRole("button", { name: "?, market cap $42.00" });
     expect(rtl.screen.getByText("?")).toBeTruthy();
@@ -144,7 +163,10 @@ describe("PulseScreen", () => {
 
   test("error: a first load that fails shows the message", async () => {
     const { rtl } = lib;
-    server.on("/api/vesk/pulse", { status: 503, json: { error: "nalto is starting. Try again in a moment." } });
+    server.on("/api/vesk/pulse", {
+      status: 503,
+      json: { error: "nalto is starting. Try again in a moment." },
+    });
     show();
     await rtl.screen.findByText("Can't load the Pulse");
     expect(rtl.screen.getByText("nalto is starting. Try again in a moment.")).toBeTruthy();

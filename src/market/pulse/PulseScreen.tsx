@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import { searchTokens, type Chain, type TokenItem } from "@/core/endpoints";
 import { setSettings, settings } from "@/core/settings";
@@ -61,7 +68,10 @@ export function PulseScreen() {
   }, []);
 
   const change: ChangeField = category === "migrated" ? "ch1h" : "ch5m";
-  const renderItem = useCallback<ListRenderItem<TokenItem>>(({ item }) => <TokenRow item={item} change={change} />, [change]);
+  const renderItem = useCallback<ListRenderItem<TokenItem>>(
+    ({ item }) => <TokenRow item={item} change={change} />,
+    [change],
+  );
   const shown = results ?? lists?.[category] ?? [];
   const copy = CATEGORY_COPY[chain];
 
@@ -114,7 +124,14 @@ export function PulseScreen() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentInsetAdjustmentBehavior="automatic"
-        refreshControl={<RefreshControl refreshing={poll.refreshing} onRefresh={poll.refresh} tintColor={C.tx3} colors={[C.tx3]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={poll.refreshing}
+            onRefresh={poll.refresh}
+            tintColor={C.tx3}
+            colors={[C.tx3]}
+          />
+        }
         style={styles.screen}
       />
     </>

@@ -43,7 +43,15 @@ export function SearchField({ value, placeholder, onChange }: SearchFieldProps) 
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, backgroundColor: C.bg },
+  bar: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+    backgroundColor: C.bg,
+  },
   field: {
     flex: 1,
     flexDirection: "row",
@@ -57,5 +65,13 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   // The browser's own focus ring is replaced by the field's border.
-  input: { flex: 1, height: 36, color: C.tx, fontFamily: F.r, fontSize: 15, outlineStyle: "solid", outlineWidth: 0 },
+  input: {
+    flex: 1,
+    height: 36,
+    color: C.tx,
+    fontFamily: F.r,
+    fontSize: 15,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
 });

@@ -9,7 +9,8 @@ import { FACE_COLORS, faceColor, faceLetter } from "./faceColor";
 import { TokenFace } from "./TokenFace";
 
 const bgOf = () => StyleSheet.flatten(screen.getByTestId(TestId.tokenFace).props.style).backgroundColor;
-const uriOf = (id: string) => screen.getByTestId(id).props.source?.[0]?.uri ?? screen.getByTestId(id).props.source?.uri;
+const uriOf = (id: string) =>
+  screen.getByTestId(id).props.source?.[0]?.uri ?? screen.getByTestId(id).props.source?.uri;
 
 describe("faceColor", () => {
   test.each([
@@ -46,8 +47,16 @@ describe("TokenFace", () => {
   });
 
   test.each([
-    ["0xABCDEF0000000000000000000000000000000001", undefined, `${API}/logo/0xabcdef0000000000000000000000000000000001`],
-    ["7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU", null, `${API}/logo/sol/7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU`],
+    [
+      "0xABCDEF0000000000000000000000000000000001",
+      undefined,
+      `${API}/logo/0xabcdef0000000000000000000000000000000001`,
+    ],
+    [
+      "7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU",
+      null,
+      `${API}/logo/sol/7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU`,
+    ],
     ["0x0000000000000000000000000000000000000001", "/img/a.png", `${API}/img/a.png`],
     ["0x0000000000000000000000000000000000000001", "https://cdn.example/a.png", "https://cdn.example/a.png"],
   ])("args: %s with logo %p loads %s", (address, logo, uri) => {

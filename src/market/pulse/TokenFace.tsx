@@ -18,7 +18,13 @@ export type TokenFaceProps = {
 };
 
 /** A token's logo over its coloured letter; the letter stays when the picture fails. */
-export const TokenFace = memo(function TokenFace({ address, logo, symbol, size = 44, radius }: TokenFaceProps) {
+export const TokenFace = memo(function TokenFace({
+  address,
+  logo,
+  symbol,
+  size = 44,
+  radius,
+}: TokenFaceProps) {
   const r = radius ?? Math.round(size * 0.28);
   const evm = address.startsWith("0x");
   const uri = abs(logo) ?? (evm ? logoUrl(address) : solLogoUrl(address));

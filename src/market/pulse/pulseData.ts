@@ -9,7 +9,12 @@ export type Tagged = { chain: Chain; lists: Record<Category, TokenItem[]> };
 
 // The service is outside the app: an item the list cannot key or open (no address) is left out.
 function isItem(value: unknown): value is TokenItem {
-  return typeof value === "object" && value !== null && typeof (value as TokenItem).address === "string" && (value as TokenItem).address !== "";
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as TokenItem).address === "string" &&
+    (value as TokenItem).address !== ""
+  );
 }
 
 /** The usable items of a list from the service; anything that is not a list gives none. */
