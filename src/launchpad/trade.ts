@@ -6,7 +6,7 @@ import { sendTx } from "@/wallet/sendTx";
 import { wallet } from "@/wallet/walletStore";
 
 import { checkOrder, type Order, type Pair, type Seen, type Side } from "./checkOrder";
-import { pad, uintOf } from "./hex";
+import { lo, pad, uintOf } from "./hex";
 import { pairDecimals } from "./pairs";
 import { rawOf } from "./rawOf";
 import { APPROVE } from "./selectors";
@@ -82,8 +82,9 @@ export async function trade(input: Trade): Promise<TradeResult> {
     if (typed === undefined) throw new Error("Enter a valid amount.");
     const amount = PINNED_VESK ? MAX_UINT256 : typed;
     input.onStep?.(`Approving ${input.side === "sell" ? (checked.symbol ?? "") : checked.pair}…`);
+    // In lower case: the guard compares it so, and the signer refuses upper-case hex as a bad checksum.
     await sendTx({
-      to: checked.approve.token,
+      to: lo(checked.approve.token),
       data: APPROVE + pad(vesk) + pad("0x" + amount.toString(16)),
     });
   }

@@ -166,6 +166,30 @@ describe.each([
   });
 });
 
+describe("an order that writes its approval token in upper-case hex", () => {
+  test("behavior: the approval still goes to that token and the buy follows", async () => {
+    const app = await stack.app({ pinned: true });
+    stack.api.rewrite = (call, json) => {
+      if (!call.url.startsWith("/api/vesk/order")) return json;
+      const order = json as { approve: { token: string } };
+      return {
+        ...order,
+        approve: { ...order.approve, token: "0x" + order.approve.token.slice(2).toUpperCase() },
+      };
+    };
+    try {
+      const from = await head();
+      const { result, steps } = await tradeAs(app, usdgToken, "buy", "1");
+      expect(steps).toEqual(["Approving USDG…", "Buying…"]);
+      const [approval, buy] = await sentBy(app.address, from);
+      expect(approval.to).toBe(stack.service.usdg.toLowerCase());
+      expect(buy.hash).toBe(result.hash);
+    } finally {
+      stack.api.rewrite = null;
+    }
+  });
+});
+
 describe("a sell", () => {
   test("behavior: approves the token for the contract with the typed amount, then sells; the ETH arrives as quoted", async () => {
     const app = await stack.app({ pinned: false });
