@@ -4,6 +4,7 @@ import { StyleSheet, Text } from "react-native";
 
 import type { TokenItem } from "@/core/endpoints";
 import * as format from "@/core/format";
+import { T } from "@/ui/T";
 import { TestId, rowId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
 
@@ -14,6 +15,10 @@ jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest
 jest.mock("@/core/format", () => {
   const actual = jest.requireActual("@/core/format");
   return { ...actual, kfmt: jest.fn(actual.kfmt), ago: jest.fn(actual.ago) };
+});
+jest.mock("@/ui/T", () => {
+  const actual = jest.requireActual("@/ui/T");
+  return { ...actual, T: jest.fn(actual.T) };
 });
 
 const base: TokenItem = {
@@ -97,18 +102,30 @@ describe("TokenRow", () => {
     expect(view.getPathname()).toBe(path);
   });
 
+  test("behavior: a refreshed item shows the age as of now, not as of the first drawing", () => {
+    const { redraw } = show(base);
+    expect(screen.getByText("2m")).toBeTruthy();
+    // Spied on after the router is up: it may put in a clock of its own.
+    const now = jest.spyOn(Date, "now").mockReturnValue(base.t + 12 * 60_000 + 5_000);
+    redraw({ item: { ...base } });
+    expect(screen.getByText("12m")).toBeTruthy();
+    now.mockRestore();
+  });
+
   test("behavior: the same item draws nothing again; a new cap redraws only the figures", () => {
     const { redraw } = show(base);
     const kfmt = jest.mocked(format.kfmt);
     const ago = jest.mocked(format.ago);
-    const drawn = () => [kfmt.mock.calls.length, ago.mock.calls.length];
+    // The title's texts drawn so far: the ticker is drawn only by the title.
+    const titles = () => jest.mocked(T).mock.calls.filter(([props]) => props.children === "MOON").length;
+    const drawn = () => [kfmt.mock.calls.length, ago.mock.calls.length, titles()];
     const first = drawn();
     redraw({ item: base });
     expect(drawn()).toEqual(first);
     redraw({ item: { ...base, mc: 200000 } });
-    // The figures (cap, volume) and the label drew again; the title (with the age) did not.
+    // The figures (cap, volume) and the label drew again; the title (with an unchanged age) did not.
     expect(kfmt.mock.calls.length).toBeGreaterThan(first[0]);
-    expect(ago.mock.calls.length).toBe(first[1]);
+    expect(titles()).toBe(first[2]);
     expect(screen.getByText("$200K")).toBeTruthy();
   });
 });

@@ -23,8 +23,9 @@ export function openToken(item: Pick<TokenItem, "address" | "chain">): void {
   else router.push({ pathname: "/token/[addr]", params: { addr: item.address } });
 }
 
-// Each part is memoised on its own values, so a refreshed item redraws only what changed.
-const Title = memo(function Title({ symbol, hot, t }: { symbol: string; hot?: number | null; t: number }) {
+// Each part is memoised on its own values, so a refreshed item redraws only what changed. The age is worked
+// out by the row, so every refresh brings it up to date while an unchanged age leaves the title alone.
+const Title = memo(function Title({ symbol, hot, age }: { symbol: string; hot?: number | null; age: string }) {
   return (
     <View style={styles.line}>
       <T w="s" size={16} numberOfLines={1} style={styles.symbol}>
@@ -36,7 +37,7 @@ const Title = memo(function Title({ symbol, hot, t }: { symbol: string; hot?: nu
         </T>
       ) : null}
       <T size={13} tone="tx3">
-        {ago(t)}
+        {age}
       </T>
     </View>
   );
@@ -95,7 +96,7 @@ export const TokenRow = memo(function TokenRow({ item, change = "ch5m" }: TokenR
     >
       <TokenFace address={item.address} logo={item.logo} symbol={symbol} />
       <View style={styles.middle}>
-        <Title symbol={symbol} hot={item.hot} t={item.t} />
+        <Title symbol={symbol} hot={item.hot} age={ago(item.t)} />
         <T size={13} tone="tx2" numberOfLines={1}>
           {item.name}
         </T>
