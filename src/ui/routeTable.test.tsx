@@ -25,7 +25,8 @@ describe("route table", () => {
     for (const id of [TestId.tabPulse, TestId.tabFeed, TestId.tabPortfolio, TestId.tabAccount]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
-  });
+    // The first drawing loads the whole app cold, which alone can take most of the default 5 s.
+  }, 30_000);
 
   test.each([
     ["/trade?side=sell", "Sell"],
