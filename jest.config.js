@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A safety net, not a measure: the first render of the whole route tree loads most of the app, which can
+  // take several seconds on a loaded machine.
+  testTimeout: 30000,
   reporters: ["default", "<rootDir>/test/summaryReporter.js"],
   projects: [
     {
