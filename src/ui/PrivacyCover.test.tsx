@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 
+import * as source from "@/core/platform/appStateSource";
+
 import { installFakeAppState } from "../../test/wallet/fakeAppState";
 
 import { PrivacyCover } from "./PrivacyCover";
@@ -27,9 +29,19 @@ describe("PrivacyCover", () => {
   );
 
   test("behavior: unsubscribes when it goes away", () => {
-    const app = installFakeAppState();
+    installFakeAppState();
+    const offs: jest.Mock[] = [];
+    const real = source.onAppState;
+    const follow = jest.spyOn(source, "onAppState").mockImplementation((listener) => {
+      const off = jest.fn(real(listener));
+      offs.push(off);
+      return off;
+    });
     const { unmount } = render(<PrivacyCover />);
+    expect(offs).toHaveLength(1);
+    expect(offs[0]).not.toHaveBeenCalled();
     unmount();
-    expect(() => app.go("background")).not.toThrow();
+    expect(offs[0]).toHaveBeenCalledTimes(1);
+    follow.mockRestore();
   });
 });
