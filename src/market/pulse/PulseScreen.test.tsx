@@ -225,8 +225,13 @@ describe("PulseScreen", () => {
     rtl.act(() => type("z "));
     expect(rtl.screen.getByText("FROG")).toBeTruthy();
     expect(rtl.screen.getByTestId(TestId.pulseCategory)).toBeTruthy();
+    // One character written with two UTF-16 units is still one character.
+    rtl.act(() => type("zz"));
+    await rtl.screen.findByText("No token found");
+    rtl.act(() => type("🐸"));
+    expect(rtl.screen.getByText("FROG")).toBeTruthy();
     rtl.act(() => type("   "));
-    expect(searched()).toEqual(["/api/vesk/search?q=zz"]);
+    expect(searched()).toEqual(["/api/vesk/search?q=zz", "/api/vesk/search?q=zz"]);
   });
 
   test("behavior: switching chain clears the results at once, saves the chain and searches the other chain", async () => {

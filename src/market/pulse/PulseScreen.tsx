@@ -25,6 +25,9 @@ import { TokenRow, type ChangeField } from "./TokenRow";
 
 const SEARCH_DEBOUNCE_MS = 250;
 
+// Characters, not UTF-16 units: a single emoji is one character and too short to search.
+const searchable = (q: string) => Array.from(q).length >= 2;
+
 /** The first tab: live token lists per chain and category, with search. */
 export function PulseScreen() {
   const { chain } = useStore(settings);
@@ -39,7 +42,7 @@ export function PulseScreen() {
   // Each change of query or chain abandons the pending search: its timer and its request.
   useEffect(() => {
     const q = query.trim();
-    if (q.length < 2) return;
+    if (!searchable(q)) return;
     const cancel = new AbortController();
     const timer = setTimeout(() => {
       searchTokens(chain, q, cancel.signal).then(
@@ -59,7 +62,7 @@ export function PulseScreen() {
   const onQuery = useCallback((text: string) => {
     setQuery(text);
     // Too short to search: back to the category lists at once.
-    if (text.trim().length < 2) setResults(null);
+    if (!searchable(text.trim())) setResults(null);
   }, []);
 
   const switchChain = useCallback((next: Chain) => {
