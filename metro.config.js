@@ -1,7 +1,7 @@
 const { getDefaultConfig } = require("expo/metro-config");
 
 // Production exports drop the exports nothing imports: without it every `viem` barrel import ships all of viem,
-// the BIP-39 word lists of every language and a second copy of the curves. Expo reads these flags per bundle,
+// and `viem/accounts` the BIP-39 word lists of every language and the HD-wallet code with its own curves. Expo reads these flags per bundle,
 // and only production bundles are shaken, so the dev server (`npm start`) bundles as before. Setting them here
 // covers every build of this app (`npm test`, `npm run e2e`, the bench); an explicit value in the environment wins.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
