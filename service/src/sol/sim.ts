@@ -5,6 +5,7 @@ import { TOKEN, TOKEN22, b64, tokenAccountOf, unb64 } from "./ids";
 import { signerOf, type Signer } from "./keys";
 import type { Orders } from "./orders";
 import { parseWire } from "./wire";
+import { rng } from "../rng";
 
 // The market simulation: wallets that trade through the same orders the app gets — real
 // transactions on the VM, signed by their own keys — every few seconds, and a new token now and
@@ -30,18 +31,6 @@ const NAMES: [string, string][] = [
   ["OTTER", "River Otter"],
   ["SAGE", "Desert Sage"],
 ];
-
-/** mulberry32: small, fast and good enough to pick trades. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Signs an order as its taker and has it executed, like the app does after its checks. */
 export function takeOrder(orders: Orders, order: ReturnType<Orders["order"]>, taker: Signer) {

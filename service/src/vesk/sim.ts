@@ -2,6 +2,7 @@ import { decodeEventLog, parseEther, zeroAddress, type Address } from "viem";
 import { erc20Abi, veskAbi } from "../chain/abi";
 import type { Deployment } from "../chain/deploy";
 import type { EvmNode } from "../chain/node";
+import { rng } from "../rng";
 
 export interface SimOptions {
   seed?: number;
@@ -54,18 +55,6 @@ const BLURBS = [
   "Built live on Vesk.",
   "",
 ];
-
-/** Small seeded generator (mulberry32), so a seed gives the same market story. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface SimToken {
   address: Address;
