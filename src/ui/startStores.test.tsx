@@ -54,7 +54,9 @@ describe("startStores", () => {
       expect(m.initAccount).toHaveBeenCalledTimes(1);
       m.startStores();
       await settle();
-      expect([m.initSettings, m.initWallet, m.initAccount].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+      expect([m.initSettings, m.initWallet, m.initAccount].map((f) => f.mock.calls.length)).toEqual([
+        1, 1, 1,
+      ]);
     },
   );
 });

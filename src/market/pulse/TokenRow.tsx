@@ -25,7 +25,15 @@ export function openToken(item: Pick<TokenItem, "address" | "chain">): void {
 
 // Each part is memoised on its own values, so a refreshed item redraws only what changed. The age is worked
 // out by the row, so every refresh brings it up to date while an unchanged age leaves the title alone.
-const Title = memo(function Title({ symbol, hot, age }: { symbol: string; hot?: number | null; age: string }) {
+const Title = memo(function Title({
+  symbol,
+  hot,
+  age,
+}: {
+  symbol: string;
+  hot?: number | null;
+  age: string;
+}) {
   return (
     <View style={styles.line}>
       <T w="s" size={16} numberOfLines={1} style={styles.symbol}>
