@@ -1,15 +1,7 @@
 import { ago, eth, kfmt, pct, qty, short, tiny, usd } from "./format";
+import { rng } from "../../test/rng";
 
 // Seeded so that every run checks the same numbers.
-function rng(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe("kfmt", () => {
   test.each([
     [0, "$0.00"],

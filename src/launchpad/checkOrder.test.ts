@@ -1,6 +1,7 @@
 import { decodeFunctionData, encodeFunctionData, getAddress, parseAbi, toFunctionSelector } from "viem";
 
 import { checkOrder, type TradeInput } from "./checkOrder";
+import { rng } from "../../test/rng";
 
 // Call data is built with viem from the contract's signatures, so the fixture doesn't lean on the code under test.
 const ABI = parseAbi([
@@ -103,15 +104,6 @@ const word = (n: bigint) => n.toString(16).padStart(64, "0");
 
 function upperHex(text: string): string {
   return "0x" + text.slice(2).toUpperCase();
-}
-
-function rng(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe("checkOrder", () => {

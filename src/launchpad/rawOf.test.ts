@@ -1,17 +1,9 @@
 import { parseUnits } from "viem";
 
 import { rawOf } from "./rawOf";
+import { rng } from "../../test/rng";
 
 // Small seeded generator so every run checks the same texts.
-function rng(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe("rawOf", () => {
   test.each([
     ["1", 18, 10n ** 18n],

@@ -12,6 +12,7 @@ import { cu16 } from "./shortvec";
 import { signTx } from "./signTx";
 import { transferTx } from "./transferTx";
 import { txSig } from "./txSig";
+import { rng } from "../../test/rng";
 
 const BAD = "bad transaction";
 const VERSION = "This transaction version can't be signed here.";
@@ -21,14 +22,6 @@ const seed = solSeed("0x" + "a7".repeat(32));
 const wallet = solAddress(seed);
 
 // mulberry32: small, fast, and the same sequence on every run.
-function rng(s: number) {
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rand = rng(0x5eed);
 const int = (n: number) => Math.floor(rand() * n);
 function bytes(n: number): Uint8Array {
