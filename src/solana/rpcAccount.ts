@@ -16,7 +16,11 @@ export function accountData(acc: RpcAccount): Uint8Array | null {
 
 /** The account's lamports as an unsigned integer; 0 when absent or unreadable. */
 export function accountLamports(acc: RpcAccount): bigint {
-  const v = acc && typeof acc === "object" ? acc.lamports : undefined;
+  return lamportsOf(acc && typeof acc === "object" ? acc.lamports : undefined);
+}
+
+/** A lamport count from the endpoint as an unsigned integer; 0 when absent or unreadable. */
+export function lamportsOf(v: unknown): bigint {
   if (typeof v === "number" && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
   if (typeof v === "bigint" && v >= 0n) return v;
   if (typeof v === "string" && /^\d{1,20}$/.test(v)) return BigInt(v);

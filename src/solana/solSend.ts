@@ -2,6 +2,7 @@ import { refreshSolBalance } from "@/wallet/balances";
 import { solTransferTx, unlock } from "@/wallet/keystore";
 import { wallet } from "@/wallet/walletStore";
 
+import { lamportsOf } from "./rpcAccount";
 import { srpc } from "./srpc";
 
 /** The network fee a transfer is assumed to cost. */
@@ -25,12 +26,6 @@ type SignatureStatus = { err?: unknown; confirmationStatus?: unknown };
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function lamportsOf(v: unknown): bigint {
-  if (typeof v === "number" && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
-  if (typeof v === "string" && /^\d{1,20}$/.test(v)) return BigInt(v);
-  return 0n;
 }
 
 function solText(lamports: bigint): string {
