@@ -5,9 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // A safety net, not a measure: the first render of the whole route tree loads most of the app, which can
-  // take several seconds on a loaded machine.
-  testTimeout: 30000,
+  // A safety net, not a measure: a suite's first test loads its modules cold, and on a busy CI machine the
+  // loading alone has taken over 30 s. A hung test still fails, two minutes later.
+  testTimeout: 120_000,
   reporters: ["default", "<rootDir>/test/summaryReporter.js"],
   projects: [
     {

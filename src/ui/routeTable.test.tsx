@@ -1,5 +1,6 @@
 import { router } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import fs from "node:fs";
 import path from "node:path";
 
 import { TestId } from "./testIds";
@@ -17,6 +18,18 @@ function routeNames(state: unknown): string[] {
 // The app's own route table, root layout included.
 const APP = path.join(__dirname, "..", "app");
 
+// Every route module, loaded (and on a cold cache transformed) once before the tests, so that no single
+// test carries the cost of loading the whole app; on a loaded machine that alone has taken over 30 s.
+function routeFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? routeFiles(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+    .filter((f) => f.endsWith(".tsx"));
+}
+beforeAll(() => {
+  for (const file of routeFiles(APP)) jest.requireActual(file);
+}, 180_000);
+
 describe("route table", () => {
   test("behavior: the app opens on the Pulse tab, with the four tabs in order", async () => {
     const view = renderRouter(APP, { initialUrl: "/" });
@@ -25,8 +38,7 @@ describe("route table", () => {
     for (const id of [TestId.tabPulse, TestId.tabFeed, TestId.tabPortfolio, TestId.tabAccount]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
-    // The first drawing loads the whole app cold, which alone can take most of the default 5 s.
-  }, 30_000);
+  });
 
   test.each([
     ["/trade?side=sell", "Sell"],
