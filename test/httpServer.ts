@@ -39,6 +39,15 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/**
+ * Lets the client, never the server, end idle keep-alive connections. Node's fetch can reuse a connection at
+ * the very moment a server's idle timer closes it, and then fails with "fetch failed"; on a busy machine
+ * that turned into flaky tests. Open connections are still dropped when the server closes.
+ */
+export function keepIdleConnections(server: Server): void {
+  server.keepAliveTimeout = 0;
+}
+
 /** Starts a scripted test server on a free loopback port. */
 export async function startServer(): Promise<TestServer> {
   const scripts = new Map<string, Script>();
@@ -80,6 +89,7 @@ export async function startServer(): Promise<TestServer> {
     });
   });
 
+  keepIdleConnections(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
 

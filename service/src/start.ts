@@ -13,6 +13,7 @@ import { chartRoutes } from "./chart/routes";
 import type { ServiceContext } from "./context";
 import { openDb } from "./db";
 import { faucetRoutes, fundEvm } from "./faucet";
+import { outlastClientKeepAlive } from "./listen";
 import { socialRoutes } from "./social/routes";
 import { startSol } from "./sol/index";
 import { VeskIndexer } from "./vesk/indexer";
@@ -119,6 +120,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       );
       s.once("error", reject);
     });
+    outlastClientKeepAlive(server);
     cleanup.push(
       () =>
         new Promise<void>((resolve) => {

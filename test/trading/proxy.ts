@@ -3,6 +3,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { keepIdleConnections } from "../httpServer";
+
 /** One request that passed a proxy. */
 export type Call = {
   method: string;
@@ -82,6 +84,7 @@ export async function startProxy(): Promise<Proxy> {
       }
     });
   });
+  keepIdleConnections(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   proxy.close = () =>

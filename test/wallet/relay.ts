@@ -8,6 +8,7 @@ import { encodeFunctionData, type Abi, type Hex } from "viem";
 
 import { compileContracts } from "../../service/src/chain/compile";
 import type { TestChain } from "../anvil";
+import { keepIdleConnections } from "../httpServer";
 
 /** One relayed JSON-RPC call, with when it started and ended (ms, monotonic). */
 export type RelayedCall = { method: string; params: unknown[]; start: number; end: number };
@@ -68,6 +69,7 @@ export async function startRelay(rpcUrl: string): Promise<Relay> {
       reply(200, body);
     });
   });
+  keepIdleConnections(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   relay.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   relay.close = () =>

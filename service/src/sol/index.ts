@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import type { Hono } from "hono";
+import { outlastClientKeepAlive } from "../listen";
 import type { ChainSide, ChartTrade, ServiceContext } from "../context";
 import { Book } from "./book";
 import { LAMPORTS } from "./curve";
@@ -44,6 +45,7 @@ export async function startSol(
     const s = serve({ fetch: rpc.fetch, port: opts.port ?? 8899, hostname: host }, () => resolve(s));
     s.once("error", reject);
   });
+  outlastClientKeepAlive(server);
   const port = (server.address() as AddressInfo).port;
   let sim: Sim | null = opts.simulate ? startSim(book, orders, opts.seed ?? 1) : null;
 
