@@ -1,30 +1,24 @@
 // Fresh wallet modules for one test: a new module registry with the build pointed at `api`, the platform fakes
-// installed into that registry, and the modules under test required from it.
-import type { FakeSecureStore } from "../fakeSecureStore";
-import type { FakeOwnerAuth } from "../fakeOwnerAuth";
-import type { FakeAppState } from "./fakeAppState";
+// installed into that registry, and the modules under test loaded from it.
+import { withBuild } from "../withBuild";
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
+
 export function loadWallet(api: string, stored: Record<string, string> = {}) {
-  jest.resetModules();
-  process.env.EXPO_PUBLIC_API = api;
-  const store: FakeSecureStore = require("../fakeSecureStore").installFakeSecureStore(stored);
-  const owner: FakeOwnerAuth = require("../fakeOwnerAuth").installFakeOwnerAuth();
-  const app: FakeAppState = require("./fakeAppState").installFakeAppState();
-  return {
-    store,
-    owner,
-    app,
-    keystore: require("@/wallet/keystore") as typeof import("@/wallet/keystore"),
-    held: require("@/wallet/held") as typeof import("@/wallet/held"),
-    wallet: (require("@/wallet/walletStore") as typeof import("@/wallet/walletStore")).wallet,
-    balances: require("@/wallet/balances") as typeof import("@/wallet/balances"),
-    send: require("@/wallet/sendTx") as typeof import("@/wallet/sendTx"),
-    signMessage: (require("@/wallet/signMessage") as typeof import("@/wallet/signMessage")).signMessage,
-    tokenBalance: (require("@/wallet/tokenBalance") as typeof import("@/wallet/tokenBalance")).tokenBalance,
-    account: require("@/wallet/account") as typeof import("@/wallet/account"),
-    session: require("@/core/session") as typeof import("@/core/session"),
-  };
+  return withBuild({ api }, () => ({
+    store: load<typeof import("../fakeSecureStore")>("../fakeSecureStore").installFakeSecureStore(stored),
+    owner: load<typeof import("../fakeOwnerAuth")>("../fakeOwnerAuth").installFakeOwnerAuth(),
+    app: load<typeof import("./fakeAppState")>("./fakeAppState").installFakeAppState(),
+    keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+    held: load<typeof import("@/wallet/held")>("@/wallet/held"),
+    wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+    balances: load<typeof import("@/wallet/balances")>("@/wallet/balances"),
+    send: load<typeof import("@/wallet/sendTx")>("@/wallet/sendTx"),
+    signMessage: load<typeof import("@/wallet/signMessage")>("@/wallet/signMessage").signMessage,
+    tokenBalance: load<typeof import("@/wallet/tokenBalance")>("@/wallet/tokenBalance").tokenBalance,
+    account: load<typeof import("@/wallet/account")>("@/wallet/account"),
+    session: load<typeof import("@/core/session")>("@/core/session"),
+  }));
 }
 
 /** Resolves once `check` holds, looking again on every turn of the event loop (no fixed sleeps). */
