@@ -7,6 +7,7 @@ import path from "node:path";
 import { encodeFunctionData, type Abi, type Hex } from "viem";
 
 import { compileContracts } from "../../service/src/chain/compile";
+import { evmNode } from "../../service/src/chain/node";
 import type { TestChain } from "../anvil";
 import { keepIdleConnections } from "../httpServer";
 
@@ -109,7 +110,9 @@ export async function deployProbe(chain: TestChain): Promise<Probe> {
   const { abi, bytecode } = artifacts.Probe;
   const [from] = await chain.rpc<string[]>("eth_accounts");
   const hash = await chain.rpc<Hex>("eth_sendTransaction", [{ from, data: bytecode }]);
-  const receipt = await chain.rpc<{ contractAddress: Hex }>("eth_getTransactionReceipt", [hash]);
+  // anvil mines on its own schedule: on a busy machine the receipt can lag the hash, so wait for it.
+  const receipt = await evmNode(chain.rpcUrl).client.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  if (!receipt.contractAddress) throw new Error("The Probe contract was not deployed.");
   return {
     address: receipt.contractAddress,
     abi,
