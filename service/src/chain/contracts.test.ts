@@ -38,6 +38,23 @@ const read = <T>(
   functionName: string,
   args: readonly unknown[],
 ) => node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
+// The launch tax falls second by second, so a quote holds only for the second it was made in. Each quote
+// pins the next block's time and is read against that block, so the trade that follows lands at exactly the
+// moment it was quoted for, however long the machine takes in between.
+async function atNextBlock<T>(functionName: "quoteBuy" | "quoteSell", args: readonly unknown[]): Promise<T> {
+  const latest = await node.client.getBlock();
+  await chain.rpc("evm_setNextBlockTimestamp", [Number(latest.timestamp) + 1]);
+  return node.client.readContract({
+    address: dep.vesk,
+    abi: veskAbi,
+    functionName,
+    args,
+    blockTag: "pending",
+  } as never) as Promise<T>;
+}
+const quoteBuy = (token: Address, amount: bigint) =>
+  atNextBlock<[bigint, bigint]>("quoteBuy", [token, amount]);
+const quoteSell = (token: Address, amount: bigint) => atNextBlock<bigint>("quoteSell", [token, amount]);
 const balanceOf = (token: Address, who: Address) => read<bigint>(token, erc20Abi, "balanceOf", [who]);
 const ethOf = (who: Address) => node.client.getBalance({ address: who });
 
@@ -97,7 +114,7 @@ describe("curve maths", () => {
     ["1 wei", 1n],
   ])("behavior: an ETH buy then selling everything returns less than was paid (%s)", async (_, paid) => {
     const token = await launch(zeroAddress);
-    const [out] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, paid]);
+    const [out] = await quoteBuy(token, paid);
     if (out === 0n) {
       await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, 0n], paid)).rejects.toThrow(
         "Price moved",
@@ -108,7 +125,7 @@ describe("curve maths", () => {
     const held = await balanceOf(token, bob);
     expect(held).toBe(out);
     await node.write(bob, token, erc20Abi, "approve", [dep.vesk, held]);
-    const back = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, held]);
+    const back = await quoteSell(token, held);
     expect(back).toBeLessThan(paid);
     if (back > 0n) await node.write(bob, dep.vesk, veskAbi, "sell", [token, held, back]);
     expect(await balanceOf(token, bob)).toBe(back > 0n ? 0n : held);
@@ -118,11 +135,11 @@ describe("curve maths", () => {
     const token = await launch(dep.usdg);
     const paid = 250n * 10n ** 6n;
     const usdgBefore = await balanceOf(dep.usdg, bob);
-    const [out] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, paid]);
+    const [out] = await quoteBuy(token, paid);
     await node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out]);
     expect(await balanceOf(dep.usdg, bob)).toBe(usdgBefore - paid);
     await node.write(bob, token, erc20Abi, "approve", [dep.vesk, out]);
-    const back = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, out]);
+    const back = await quoteSell(token, out);
     await node.write(bob, dep.vesk, veskAbi, "sell", [token, out, back]);
     expect(await balanceOf(dep.usdg, bob)).toBe(usdgBefore - paid + back);
     expect(back).toBeLessThan(paid);
@@ -136,19 +153,19 @@ describe("curve maths", () => {
       paid += v;
     }
     const held = await balanceOf(token, bob);
-    expect(await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, held])).toBeLessThan(paid);
+    expect(await quoteSell(token, held)).toBeLessThan(paid);
   });
 
   test("error: a minimum out one unit above the quote reverts with Price moved", async () => {
     const token = await launch(zeroAddress);
     const paid = parseEther("0.1");
-    const [out] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, paid]);
+    const [out] = await quoteBuy(token, paid);
     await expect(node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out + 1n], paid)).rejects.toThrow(
       "Price moved",
     );
     await node.write(bob, dep.vesk, veskAbi, "buy", [token, paid, out], paid);
     await node.write(bob, token, erc20Abi, "approve", [dep.vesk, out]);
-    const back = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, out]);
+    const back = await quoteSell(token, out);
     await expect(node.write(bob, dep.vesk, veskAbi, "sell", [token, out, back + 1n])).rejects.toThrow(
       "Price moved",
     );
@@ -191,7 +208,7 @@ describe("curve maths", () => {
   test("behavior: a buy that fills the curve pays only what it needs, graduates, and trading goes on in the pool", async () => {
     const token = await launch(zeroAddress);
     const big = parseEther("100");
-    const [out, spent] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, big]);
+    const [out, spent] = await quoteBuy(token, big);
     expect(out).toBe(CURVE_TOKENS);
     expect(spent).toBeLessThan(big);
     const before = await ethOf(bob);
@@ -207,16 +224,16 @@ describe("curve maths", () => {
 
     // In the pool: a round trip still loses, and the pool can always pay out what it quotes.
     const v = parseEther("1");
-    const [poolOut] = await read<[bigint, bigint]>(dep.vesk, veskAbi, "quoteBuy", [token, v]);
+    const [poolOut] = await quoteBuy(token, v);
     await node.write(alice, dep.vesk, veskAbi, "buy", [token, v, poolOut], v);
     await node.write(alice, token, erc20Abi, "approve", [dep.vesk, poolOut]);
-    const back = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, poolOut]);
+    const back = await quoteSell(token, poolOut);
     expect(back).toBeLessThan(v);
     await node.write(alice, dep.vesk, veskAbi, "sell", [token, poolOut, back]);
     // Everyone sells everything: the contract still holds what it owes.
     const held = await balanceOf(token, bob);
     await node.write(bob, token, erc20Abi, "approve", [dep.vesk, held]);
-    const all = await read<bigint>(dep.vesk, veskAbi, "quoteSell", [token, held]);
+    const all = await quoteSell(token, held);
     await node.write(bob, dep.vesk, veskAbi, "sell", [token, held, all]);
     expect(all).toBeLessThan(spent);
   });
