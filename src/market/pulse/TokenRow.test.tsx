@@ -27,7 +27,7 @@ const base: TokenItem = {
   name: "Moon Cat",
   mc: 123456,
   hot: 3,
-  t: Date.now() - 125_000,
+  t: 0, // set before each test
   phase: 0,
   prog: 0.424,
   ch5m: 12.345,
@@ -62,7 +62,12 @@ function show(item: TokenItem, change?: ChangeField) {
 }
 
 describe("TokenRow", () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    // Ages count from now: launched 2 min 5 s before this test, not before the file loaded, so a slow run
+    // never shows "3m".
+    base.t = Date.now() - 125_000;
+    jest.clearAllMocks();
+  });
 
   test("behavior: shows ticker, hot rank, age, name, curve progress, cap, change and volume", () => {
     show(base);
