@@ -15,9 +15,6 @@ const ONE_ETH = "0xde0b6b3a7640000";
 let server: TestServer;
 let w: ReturnType<typeof loadWallet>;
 
-// Each test loads the wallet modules afresh, which takes a moment on a busy machine.
-jest.setTimeout(20000);
-
 const answerBalances = () => {
   server.on("POST /api/rpc", (req) => {
     const { method } = JSON.parse(req.body) as { method: string };

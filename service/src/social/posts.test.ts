@@ -98,7 +98,8 @@ describe("posting theses", () => {
 
 describe("reading theses", () => {
   test("behavior: pages go newest first and `before` walks back without skipping theses posted in one millisecond", async () => {
-    const now = jest.spyOn(Date, "now").mockReturnValue(1_800_000_000_000);
+    // Every thesis below is posted in the same millisecond.
+    const now = jest.spyOn(Date, "now").mockReturnValue(Date.now());
     for (let i = 0; i < PAGE + 5; i++) await post(alice, { token: TOKEN, text: `t${i}` });
     now.mockRestore();
     const first = await list();
