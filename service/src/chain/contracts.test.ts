@@ -32,12 +32,6 @@ async function launch(quote: Address, symbol = "TST"): Promise<Address> {
   return (ev.args as { token: Address }).token;
 }
 
-const read = <T>(
-  address: Address,
-  abi: typeof veskAbi | typeof erc20Abi,
-  functionName: string,
-  args: readonly unknown[],
-) => node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
 // The launch tax falls second by second, so a quote holds only for the second it was made in. Each quote
 // pins the next block's time and is read against that block, so the trade that follows lands at exactly the
 // moment it was quoted for, however long the machine takes in between.
@@ -55,7 +49,7 @@ async function atNextBlock<T>(functionName: "quoteBuy" | "quoteSell", args: read
 const quoteBuy = (token: Address, amount: bigint) =>
   atNextBlock<[bigint, bigint]>("quoteBuy", [token, amount]);
 const quoteSell = (token: Address, amount: bigint) => atNextBlock<bigint>("quoteSell", [token, amount]);
-const balanceOf = (token: Address, who: Address) => read<bigint>(token, erc20Abi, "balanceOf", [who]);
+const balanceOf = (token: Address, who: Address) => node.read<bigint>(token, erc20Abi, "balanceOf", [who]);
 const ethOf = (who: Address) => node.client.getBalance({ address: who });
 
 beforeAll(async () => {
@@ -194,15 +188,15 @@ describe("curve maths", () => {
 
   test("behavior: the launch tax falls to zero after the decay window", async () => {
     const token = await launch(zeroAddress);
-    expect(await read<bigint>(dep.vesk, veskAbi, "taxBps", [token])).toBeGreaterThan(900n);
+    expect(await node.read<bigint>(dep.vesk, veskAbi, "taxBps", [token])).toBeGreaterThan(900n);
     await chain.rpc("evm_increaseTime", [150]);
     await chain.rpc("evm_mine");
-    const half = await read<bigint>(dep.vesk, veskAbi, "taxBps", [token]);
+    const half = await node.read<bigint>(dep.vesk, veskAbi, "taxBps", [token]);
     expect(half).toBeGreaterThan(400n);
     expect(half).toBeLessThan(600n);
     await chain.rpc("evm_increaseTime", [200]);
     await chain.rpc("evm_mine");
-    expect(await read<bigint>(dep.vesk, veskAbi, "taxBps", [token])).toBe(0n);
+    expect(await node.read<bigint>(dep.vesk, veskAbi, "taxBps", [token])).toBe(0n);
   });
 
   test("behavior: a buy that fills the curve pays only what it needs, graduates, and trading goes on in the pool", async () => {
@@ -219,7 +213,7 @@ describe("curve maths", () => {
       .filter((l) => l.address.toLowerCase() === dep.vesk)
       .map((l) => decodeEventLog({ abi: veskAbi, data: l.data as Hex, topics: l.topics }).eventName);
     expect(names).toEqual(["Trade", "Graduate"]);
-    const m = await read<readonly unknown[]>(dep.vesk, veskAbi, "markets", [token]);
+    const m = await node.read<readonly unknown[]>(dep.vesk, veskAbi, "markets", [token]);
     expect(m[3]).toBe(2);
 
     // In the pool: a round trip still loses, and the pool can always pay out what it quotes.

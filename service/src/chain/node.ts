@@ -25,6 +25,8 @@ export interface EvmNode {
     args: readonly unknown[],
     value?: bigint,
   ): Promise<TransactionReceipt>;
+  /** Calls one view function and gives its result as decoded by viem. */
+  read<T>(address: Address, abi: Abi, functionName: string, args: readonly unknown[]): Promise<T>;
   accounts(): Promise<Address[]>;
 }
 
@@ -53,6 +55,8 @@ export function evmNode(rpcUrl: string): EvmNode {
         value,
         data: encodeFunctionData({ abi, functionName, args } as Parameters<typeof encodeFunctionData>[0]),
       }),
+    read: <T>(address: Address, abi: Abi, functionName: string, args: readonly unknown[]) =>
+      client.readContract({ address, abi, functionName, args } as never) as Promise<T>,
     accounts: () => nodeRpc<Address[]>(rpcUrl, "eth_accounts"),
   };
 }

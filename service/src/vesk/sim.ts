@@ -96,7 +96,7 @@ export class VeskSim {
       const accounts = await this.node.accounts();
       this.bots = accounts.filter((a) => a.toLowerCase() !== this.dep.deployer).slice(0, this.opts.bots ?? 5);
       for (const bot of this.bots) {
-        const usdg = await this.read<bigint>(this.dep.usdg, erc20Abi, "balanceOf", [bot]);
+        const usdg = await this.node.read<bigint>(this.dep.usdg, erc20Abi, "balanceOf", [bot]);
         if (usdg < 100_000n * 10n ** 6n)
           await this.node.write(this.dep.deployer, this.dep.usdg, erc20Abi, "mint", [
             bot,
@@ -104,7 +104,7 @@ export class VeskSim {
           ]);
         await this.ensureApproved(bot, this.dep.usdg);
       }
-      const count = Number(await this.read<bigint>(this.dep.vesk, veskAbi, "tokenCount", []));
+      const count = Number(await this.node.read<bigint>(this.dep.vesk, veskAbi, "tokenCount", []));
       for (let i = 0; i < count; i++) {
         const address = (await this.node.client.readContract({
           address: this.dep.vesk,
@@ -120,26 +120,17 @@ export class VeskSim {
           functionName: "tokens",
           args: [BigInt(i)],
         })) as Address;
-        const m = await this.read<readonly unknown[]>(this.dep.vesk, veskAbi, "markets", [address]);
+        const m = await this.node.read<readonly unknown[]>(this.dep.vesk, veskAbi, "markets", [address]);
         this.tokens.push({ address, pair: (m[0] as string).toLowerCase() === zeroAddress ? "ETH" : "USDG" });
       }
     })();
     return this.ready;
   }
 
-  private read<T>(
-    address: Address,
-    abi: typeof veskAbi | typeof erc20Abi,
-    functionName: string,
-    args: readonly unknown[],
-  ): Promise<T> {
-    return this.node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
-  }
-
   private async ensureApproved(bot: Address, token: Address) {
     const key = `${bot}:${token}`;
     if (this.approved.has(key)) return;
-    const allowance = await this.read<bigint>(token, erc20Abi, "allowance", [bot, this.dep.vesk]);
+    const allowance = await this.node.read<bigint>(token, erc20Abi, "allowance", [bot, this.dep.vesk]);
     if (allowance < MAX / 2n) await this.node.write(bot, token, erc20Abi, "approve", [this.dep.vesk, MAX]);
     this.approved.add(key);
   }
@@ -170,7 +161,10 @@ export class VeskSim {
   }
 
   private async buy(bot: Address, t: SimToken, amount: bigint) {
-    const [out] = await this.read<[bigint, bigint]>(this.dep.vesk, veskAbi, "quoteBuy", [t.address, amount]);
+    const [out] = await this.node.read<[bigint, bigint]>(this.dep.vesk, veskAbi, "quoteBuy", [
+      t.address,
+      amount,
+    ]);
     if (out === 0n) return;
     await this.node.write(
       bot,
@@ -183,11 +177,11 @@ export class VeskSim {
   }
 
   private async sell(bot: Address, t: SimToken, fraction: number) {
-    const held = await this.read<bigint>(t.address, erc20Abi, "balanceOf", [bot]);
+    const held = await this.node.read<bigint>(t.address, erc20Abi, "balanceOf", [bot]);
     const amount = fraction >= 1 ? held : (held * BigInt(Math.round(fraction * 1000))) / 1000n;
     if (amount === 0n) return false;
     await this.ensureApproved(bot, t.address);
-    const out = await this.read<bigint>(this.dep.vesk, veskAbi, "quoteSell", [t.address, amount]);
+    const out = await this.node.read<bigint>(this.dep.vesk, veskAbi, "quoteSell", [t.address, amount]);
     if (out === 0n) return false;
     await this.node.write(bot, this.dep.vesk, veskAbi, "sell", [t.address, amount, (out * 95n) / 100n]);
     return true;

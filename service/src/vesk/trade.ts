@@ -61,26 +61,17 @@ export class VeskTrader {
     private readonly usdg: Address,
   ) {}
 
-  private read<T>(
-    address: Address,
-    abi: typeof veskAbi | typeof erc20Abi,
-    functionName: string,
-    args: readonly unknown[],
-  ): Promise<T> {
-    return this.node.client.readContract({ address, abi, functionName, args } as never) as Promise<T>;
-  }
-
   private async outOf(input: TradeInput): Promise<{ out: bigint; spent: bigint; tax: number }> {
     const token = input.token.address as Address;
-    const tax = Number(await this.read<bigint>(this.vesk, veskAbi, "taxBps", [token]));
+    const tax = Number(await this.node.read<bigint>(this.vesk, veskAbi, "taxBps", [token]));
     if (input.side === "buy") {
-      const [out, spent] = await this.read<[bigint, bigint]>(this.vesk, veskAbi, "quoteBuy", [
+      const [out, spent] = await this.node.read<[bigint, bigint]>(this.vesk, veskAbi, "quoteBuy", [
         token,
         input.amountIn,
       ]);
       return { out, spent, tax };
     }
-    const out = await this.read<bigint>(this.vesk, veskAbi, "quoteSell", [token, input.amountIn]);
+    const out = await this.node.read<bigint>(this.vesk, veskAbi, "quoteSell", [token, input.amountIn]);
     return { out, spent: input.amountIn, tax };
   }
 
@@ -136,8 +127,8 @@ export class VeskTrader {
     let approve: { token: string; spender: string } | undefined;
     if (pays) {
       const [balance, allowance] = await Promise.all([
-        this.read<bigint>(pays, erc20Abi, "balanceOf", [from]),
-        this.read<bigint>(pays, erc20Abi, "allowance", [from, this.vesk]),
+        this.node.read<bigint>(pays, erc20Abi, "balanceOf", [from]),
+        this.node.read<bigint>(pays, erc20Abi, "allowance", [from, this.vesk]),
       ]);
       if (balance < input.amountIn)
         throw new Refusal(
