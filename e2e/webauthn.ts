@@ -1,10 +1,13 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
-/** Gives the page a platform authenticator that verifies the user, as a phone's Face ID would. */
-export async function addAuthenticator(page: Page): Promise<void> {
+/**
+ * Gives the page a platform authenticator that verifies the user, as a phone's Face ID would; the session and
+ * id let a test change the authenticator later (e.g. to one that refuses).
+ */
+export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
     options: {
       protocol: "ctap2",
       transport: "internal",
@@ -14,4 +17,5 @@ export async function addAuthenticator(page: Page): Promise<void> {
       automaticPresenceSimulation: true,
     },
   });
+  return { cdp, authenticatorId };
 }

@@ -5,6 +5,8 @@ import path from "node:path";
 import { build } from "esbuild";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 
+import { addAuthenticator } from "../../../e2e/webauthn";
+
 // The web owner prompt in real Chromium, with a virtual platform authenticator over CDP (WebAuthn needs a
 // secure context on a domain: the page is served on http://localhost).
 const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
@@ -44,18 +46,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
   page = await browser.newPage();
-  cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  ({ authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  }));
+  ({ cdp, authenticatorId } = await addAuthenticator(page));
   await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
   await page.waitForFunction("globalThis.nalto !== undefined");
 }, 60000);
