@@ -72,8 +72,8 @@ export default async function setUp(): Promise<Case[]> {
   const { wallet } = await import("../src/wallet/walletStore");
   const { quote } = await import("../src/launchpad/quote");
   const { trade } = await import("../src/launchpad/trade");
-  const { solQuote } = await import("../src/solana/solQuote");
-  const { solTrade } = await import("../src/solana/solTrade");
+  const { solQuote } = await import("../src/pump/solQuote");
+  const { solTrade } = await import("../src/pump/solTrade");
   await importWallet(generatePrivateKey());
   const { address, sol: solAddr } = wallet.get();
   await fetch(service.url + "/api/dev/faucet", {

@@ -31,7 +31,9 @@ export class FakeOwnerAuth implements OwnerAuth {
 export function installFakeOwnerAuth(): FakeOwnerAuth {
   const fake = new FakeOwnerAuth();
   // Required lazily so tests that reload modules install into the instance the code under test loads.
+  type Source = typeof import("@/core/platform/ownerAuthSource");
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require("@/wallet/owner") as typeof import("@/wallet/owner")).installOwnerAuth(fake);
+  const source = require("@/core/platform/ownerAuthSource") as Source;
+  source.installOwnerAuth(fake);
   return fake;
 }

@@ -55,13 +55,12 @@ function loadModules(env: { api: string; solRpc: string; pinnedVesk?: string }) 
       trade: jest.requireActual<typeof import("@/launchpad/trade")>("@/launchpad/trade").trade,
       positions:
         jest.requireActual<typeof import("@/launchpad/positions")>("@/launchpad/positions").positions,
-      solQuote: jest.requireActual<typeof import("@/solana/solQuote")>("@/solana/solQuote").solQuote,
-      solTrade: jest.requireActual<typeof import("@/solana/solTrade")>("@/solana/solTrade").solTrade,
-      solSend: jest.requireActual<typeof import("@/solana/solSend")>("@/solana/solSend").solSend,
-      solBalances:
-        jest.requireActual<typeof import("@/solana/solBalances")>("@/solana/solBalances").solBalances,
+      solQuote: jest.requireActual<typeof import("@/pump/solQuote")>("@/pump/solQuote").solQuote,
+      solTrade: jest.requireActual<typeof import("@/pump/solTrade")>("@/pump/solTrade").solTrade,
+      solSend: jest.requireActual<typeof import("@/wallet/solSend")>("@/wallet/solSend").solSend,
+      solBalances: jest.requireActual<typeof import("@/pump/solBalances")>("@/pump/solBalances").solBalances,
       solPositions:
-        jest.requireActual<typeof import("@/solana/solPositions")>("@/solana/solPositions").solPositions,
+        jest.requireActual<typeof import("@/pump/solPositions")>("@/pump/solPositions").solPositions,
     };
   });
 }

@@ -1,9 +1,9 @@
 import { installSecureStore } from "@/core/kv";
-import { installOwnerAuth } from "@/wallet/owner";
 
 import { appState } from "./appState";
 import { installAppState } from "./appStateSource";
 import { ownerAuth } from "./ownerAuth";
+import { installOwnerAuth } from "./ownerAuthSource";
 import { installRandom } from "./random";
 import { secureStore } from "./secureStore";
 

@@ -7,8 +7,8 @@ import { refreshSolBalance } from "@/wallet/balances";
 import { solSign, unlock } from "@/wallet/keystore";
 import { wallet } from "@/wallet/walletStore";
 
-import { checkSim } from "./checkSim";
-import { rawAmount } from "./rawAmount";
+import { checkSim } from "@/solana/checkSim";
+import { rawAmount } from "@/solana/rawAmount";
 import { stateAfter } from "./stateAfter";
 import { stateNow } from "./stateNow";
 

@@ -1,9 +1,9 @@
-import { refreshSolBalance } from "@/wallet/balances";
-import { solTransferTx, unlock } from "@/wallet/keystore";
-import { wallet } from "@/wallet/walletStore";
+import { refreshSolBalance } from "./balances";
+import { solTransferTx, unlock } from "./keystore";
+import { wallet } from "./walletStore";
 
-import { lamportsOf } from "./rpcAccount";
-import { srpc } from "./srpc";
+import { lamportsOf } from "@/solana/rpcAccount";
+import { srpc } from "@/solana/srpc";
 
 /** The network fee a transfer is assumed to cost. */
 export const TRANSFER_FEE = 5000n;

@@ -10,7 +10,7 @@ import {
 import { withBuild } from "../../test/withBuild";
 
 let s: Scripted;
-let stateAfter: typeof import("@/solana/stateAfter").stateAfter;
+let stateAfter: typeof import("@/pump/stateAfter").stateAfter;
 
 const WALLET = "9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin";
 const ACCT = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";
@@ -20,7 +20,7 @@ const MINT = "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v";
 beforeAll(async () => {
   s = await startScripted();
   stateAfter = withBuild({ solRpc: s.solRpc }, () =>
-    jest.requireActual<typeof import("@/solana/stateAfter")>("@/solana/stateAfter"),
+    jest.requireActual<typeof import("@/pump/stateAfter")>("@/pump/stateAfter"),
   ).stateAfter;
 });
 

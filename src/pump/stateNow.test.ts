@@ -12,7 +12,7 @@ import {
 import { withBuild } from "../../test/withBuild";
 
 let s: Scripted;
-let stateNow: typeof import("@/solana/stateNow").stateNow;
+let stateNow: typeof import("@/pump/stateNow").stateNow;
 
 const WALLET = "9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin";
 const MINT = "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v";
@@ -23,7 +23,7 @@ const B = "7dHbWXmci3dT8UFYWYZweBLXgycu7Y3iL6trKn1Y7ARj";
 beforeAll(async () => {
   s = await startScripted();
   stateNow = withBuild({ solRpc: s.solRpc }, () =>
-    jest.requireActual<typeof import("@/solana/stateNow")>("@/solana/stateNow"),
+    jest.requireActual<typeof import("@/pump/stateNow")>("@/pump/stateNow"),
   ).stateNow;
 });
 

@@ -1,8 +1,8 @@
-import type { WalletState } from "./checkSim";
-import { SYSTEM } from "./consts";
-import { accountData, accountLamports, type RpcAccount } from "./rpcAccount";
-import { srpc } from "./srpc";
-import { decodeTokenAcc, type TokenAcc } from "./tokenAccount";
+import type { WalletState } from "@/solana/checkSim";
+import { SYSTEM } from "@/solana/consts";
+import { accountData, accountLamports, type RpcAccount } from "@/solana/rpcAccount";
+import { srpc } from "@/solana/srpc";
+import { decodeTokenAcc, type TokenAcc } from "@/solana/tokenAccount";
 
 type Simulated = { value?: { err?: unknown; logs?: unknown; accounts?: RpcAccount[] | null } | null } | null;
 

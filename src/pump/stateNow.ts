@@ -1,9 +1,9 @@
-import { ata } from "./ata";
-import type { WalletState } from "./checkSim";
-import { SYSTEM, TOKEN, TOKEN22 } from "./consts";
-import { accountData, accountLamports, type RpcAccount } from "./rpcAccount";
-import { srpc } from "./srpc";
-import { decodeTokenAcc, type TokenAcc } from "./tokenAccount";
+import { ata } from "@/solana/ata";
+import type { WalletState } from "@/solana/checkSim";
+import { SYSTEM, TOKEN, TOKEN22 } from "@/solana/consts";
+import { accountData, accountLamports, type RpcAccount } from "@/solana/rpcAccount";
+import { srpc } from "@/solana/srpc";
+import { decodeTokenAcc, type TokenAcc } from "@/solana/tokenAccount";
 
 /** The wallet before a trade: its state, the traded mint's decimals and the addresses to simulate. */
 export type StateNow = { pre: WalletState; decimals: number; addrs: string[] };
