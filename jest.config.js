@@ -14,7 +14,7 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       testMatch: [
-        "<rootDir>/src/{core,wallet,solana,launchpad}/**/*.test.ts",
+        "<rootDir>/src/**/*.test.ts",
         "<rootDir>/service/**/*.test.ts",
         "<rootDir>/test/**/*.test.ts",
       ],
