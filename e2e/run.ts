@@ -2,6 +2,7 @@
 // a seeded market simulation, serves the build on http://localhost:<free port>, and walks the journeys in
 // headless Chromium with a virtual platform authenticator. Screenshots of every step land in e2e/artifacts/.
 // NALTO_E2E_SUMMARY names a file that receives {"passed": n, "failed": n}. Exits non-zero on any failure.
+// `npm run e2e -- <words>` walks only the journeys whose name contains <words>.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +12,7 @@ import { startService, type RunningService } from "../service/src/start";
 
 import { buildWeb } from "./buildWeb";
 import { findChromium } from "./chromium";
-import { journeys } from "./journeys";
+import { journeys as all } from "./journeys";
 import { serveStatic, type StaticServer } from "./staticServer";
 import { addAuthenticator } from "./webauthn";
 
@@ -25,7 +26,14 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, "")
     .slice(0, 60);
 
+const only = process.argv.slice(2).join(" ").toLowerCase();
+const journeys = only ? all.filter((j) => j.name.toLowerCase().includes(only)) : all;
+
 async function main(): Promise<number> {
+  if (!journeys.length) {
+    console.error(`No journey's name contains "${only}".`);
+    return 1;
+  }
   const started = Date.now();
   const stamp = () => `${((Date.now() - started) / 1000).toFixed(1)}s`;
   rmSync(artifacts, { recursive: true, force: true });
@@ -61,7 +69,7 @@ async function main(): Promise<number> {
 
     for (const journey of journeys) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: journey.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: 1,
       });
       const page = await context.newPage();
@@ -77,8 +85,8 @@ async function main(): Promise<number> {
       };
       const t0 = Date.now();
       try {
-        await addAuthenticator(page);
-        await journey.run({ page, app: site.url, shot });
+        const auth = await addAuthenticator(page);
+        await journey.run({ page, app: site.url, shot, service, auth });
         if (errors.length) throw new Error(`the page threw: ${errors.join("; ")}`);
         passed += 1;
         console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);

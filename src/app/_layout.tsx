@@ -11,6 +11,7 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { View } from "react-native";
 
+import { DialogHost } from "@/ui/dialog/DialogHost";
 import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
@@ -68,6 +69,7 @@ export default function Root() {
         />
       </Stack>
       <Overlay>
+        <DialogHost />
         <ToastHost />
         <PrivacyCover />
       </Overlay>

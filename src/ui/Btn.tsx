@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -39,6 +39,7 @@ export type BtnProps = Omit<PressableProps, "style" | "children" | "onPress" | "
   /** Drawn before the title. */
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** The app's button: five kinds, two sizes, a busy spinner, a haptic tick on press. */
@@ -51,12 +52,14 @@ export function Btn({
   disabled,
   icon,
   style,
+  ref,
   ...rest
 }: BtnProps) {
   const k = KIND[kind];
   const s = SIZE[size];
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled, busy: !!busy }}
       {...rest}

@@ -23,6 +23,9 @@ export const TestId = {
   tabFeed: "tab-feed",
   tabPortfolio: "tab-portfolio",
   tabAccount: "tab-account",
+  dialog: "dialog",
+  dialogCancel: "dialog-cancel",
+  dialogAction: "dialog-action",
 } as const;
 
 /** Test id of the row showing one token. */

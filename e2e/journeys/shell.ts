@@ -1,56 +1,19 @@
-import type { Locator, Page } from "playwright-core";
+import { TestId, segId } from "../../src/ui/testIds";
+import {
+  byId,
+  check,
+  openPulse,
+  rows,
+  setHidden,
+  shownAddresses,
+  waitForChange,
+  listText,
+  LIVE_MS,
+  type Journey,
+} from "../lib";
 
-import { TestId, segId } from "../src/ui/testIds";
-
-/** What a journey is handed: its page, the app's address, and a way to keep a screenshot of a step. */
-export type Run = { page: Page; app: string; shot: (step: string) => Promise<void> };
-export type Journey = { name: string; run: (r: Run) => Promise<void> };
-
-const LIVE_MS = 30_000;
-
-const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
-const rows = (page: Page): Locator => page.locator(`[data-testid^="${TestId.tokenRow}-"]`);
-
-async function openPulse({ page, app }: Run): Promise<void> {
-  await page.goto(app);
-  await rows(page).first().waitFor({ timeout: LIVE_MS });
-}
-
-// Row ids end in the token's address, so the chain of what is shown can be read off them.
-async function shownAddresses(page: Page): Promise<string[]> {
-  const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid") ?? ""));
-  return ids.map((id) => id.slice(TestId.tokenRow.length + 1));
-}
-
-// The visible text of the list, to notice when a refresh changes it.
-const listText = (page: Page) => byId(page, TestId.pulseList).innerText();
-
-async function waitForChange(page: Page, before: string): Promise<void> {
-  await page.waitForFunction(
-    ([id, text]) =>
-      (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText !== text,
-    [TestId.pulseList, before] as const,
-    { timeout: LIVE_MS },
-  );
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message);
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  // Headless Chromium keeps every page visible; the page is told otherwise the way a browser tells it when
-  // the tab goes to the background, and React Native's AppState reads it from there.
-  // Sent as source text: the bundler that runs this file would wrap a function in helpers the page lacks.
-  await page.evaluate(`(() => {
-    const hidden = ${hidden};
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-    document.dispatchEvent(new Event("visibilitychange"));
-  })()`);
-}
-
-export const journeys: Journey[] = [
+/** The app shell: the Pulse's live lists, search and controls, the privacy cover, toasts and the tabs. */
+export const shell: Journey[] = [
   {
     name: "the Pulse shows live lists from the local service on both chains and refreshes them",
     async run(r) {
