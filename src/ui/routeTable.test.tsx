@@ -61,7 +61,7 @@ describe("route table", () => {
     const asked = Date.now();
     act(() => walletFromSheet());
     expect(view.getPathname()).toBe("/");
-    await waitFor(() => expect(view.getPathname()).toBe("/wallet"), { timeout: 3000 });
+    await waitFor(() => expect(view.getPathname()).toBe("/wallet"));
     expect(Date.now() - asked).toBeGreaterThanOrEqual(400);
     const names = routeNames(view.getRouterState());
     expect(names).toContain("wallet");

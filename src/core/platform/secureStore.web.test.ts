@@ -1,16 +1,13 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import ts from "typescript";
 
+import { findChromium } from "../../../e2e/chromium";
 import { startServer, type TestServer } from "../../../test/httpServer";
 
 // IndexedDB and WebCrypto are the browser's own, so the web store is exercised in headless Chromium: the
 // module is compiled as it stands and loaded into a page on a loopback origin (a secure context).
-const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
-  (p) => p && existsSync(p),
-);
-
 const moduleJs = ts.transpileModule(readFileSync(join(__dirname, "secureStore.web.ts"), "utf8"), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
@@ -72,8 +69,7 @@ describe("web secure store (Chromium)", () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    if (!CHROMIUM) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
+    browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
     server = await startServer();
     server.on("/", { text: PAGE, headers: { "content-type": "text/html" } });
     server.on("/secureStore.js", { text: moduleJs, headers: { "content-type": "text/javascript" } });
