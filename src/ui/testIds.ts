@@ -69,11 +69,37 @@ export const TestId = {
   walletLock: "wallet-lock",
   walletRemoveWord: "wallet-remove-word",
   walletRemove: "wallet-remove",
+
+  // Portfolio screen
+  posRow: "pos-row",
+  portfolio: "portfolio",
+  portfolioEmpty: "portfolio-empty",
+  portfolioRetry: "portfolio-retry",
+  portfolioCreate: "portfolio-create",
+  portfolioImport: "portfolio-import",
+  portfolioCopy: "portfolio-copy",
+  portfolioLock: "portfolio-lock",
+  portfolioEth: "portfolio-eth",
+  portfolioEthUsd: "portfolio-eth-usd",
+  portfolioDeposit: "portfolio-deposit",
+  portfolioWithdraw: "portfolio-withdraw",
+  portfolioSol: "portfolio-sol",
+  portfolioSolValue: "portfolio-sol-value",
+  portfolioStats: "portfolio-stats",
+  portfolioLoading: "portfolio-loading",
+  portfolioStatus: "portfolio-status",
+  portfolioOpen: "portfolio-open",
+  portfolioClosed: "portfolio-closed",
 } as const;
 
 /** Test id of the row showing one token. */
 export function rowId(address: string): string {
   return `${TestId.tokenRow}-${address}`;
+}
+
+/** Test id of one position row. */
+export function posRowId(address: string): string {
+  return `${TestId.posRow}-${address}`;
 }
 
 /** Test id of one entry of a segmented control. */
