@@ -56,6 +56,16 @@ const header = (page: Page, title: string) => page.getByRole("heading", { name: 
 /** A new Solana address no wallet here holds. */
 export const someSolAddress = () => solAddress(crypto.getRandomValues(new Uint8Array(32)));
 
+// The address with the case of its last hex letter flipped (a new address has letters: 40 digits alone
+// come once in 2^27 or so).
+function flipOneLetter(address: string): string {
+  const at = address.search(/[a-fA-F](?=[0-9]*$)/);
+  const c = address[at];
+  return (
+    address.slice(0, at) + (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()) + address.slice(at + 1)
+  );
+}
+
 /** A new EVM address in its checksummed form. */
 export const someEvmAddress = () => privateKeyToAccount(generatePrivateKey()).address;
 
@@ -217,6 +227,11 @@ export const walletJourneys: Journey[] = [
     async run(r) {
       const { page, shot } = r;
       const natives = refuseNativeDialogs(page);
+      // A browser with the Web Share API: what the page hands it is kept to look at.
+      await page.addInitScript(`(() => {
+        window.naltoShared = [];
+        Object.defineProperty(navigator, "share", { configurable: true, value: async (data) => { window.naltoShared.push(data); } });
+      })()`);
       const me = await createWallet(r);
       // The Pulse is what learns the prices; wait for its lists.
       await rows(page).first().waitFor({ timeout: 30_000 });
@@ -258,12 +273,7 @@ export const walletJourneys: Journey[] = [
         [me.sol, "1", "Enter the address to send to (0x…)."],
         ["0x1234", "1", "Enter the address to send to (0x…)."],
         // A checksummed address with one letter's case flipped is a typo.
-        [
-          to.slice(0, -1) +
-            (to.at(-1) === to.at(-1)!.toLowerCase() ? to.at(-1)!.toUpperCase() : to.at(-1)!.toLowerCase()),
-          "1",
-          "Enter the address to send to (0x…).",
-        ],
+        [flipOneLetter(to), "1", "Enter the address to send to (0x…)."],
         [to, "abc", ENTER_AMOUNT],
         [to, "1,5,0", ENTER_AMOUNT],
         [to, "0", "Enter an amount above zero."],
@@ -284,6 +294,8 @@ export const walletJourneys: Journey[] = [
       await shot("withdraw-too-much");
 
       await form(page, ETH_FORM, `  ${to} `, " 1,5 ");
+      await byId(page, TestId.dialog).waitFor();
+      await shot("withdraw-dialog");
       await answer(page, `1,5 ETH goes to ${to} on Robinhood Chain. This can't be undone.`, true);
       await toastSays(page, "Sent 1,5 ETH.");
       check((await byId(page, TestId.walletAmount).inputValue()) === "", "a sent amount is cleared");
@@ -301,6 +313,12 @@ export const walletJourneys: Journey[] = [
       check(got > parseEther("9.99"), `the address got both transfers, got ${formatEther(got)} ETH`);
       await page.getByText("Balance: 0.0", { exact: false }).waitFor();
       await shot("withdraw-everything");
+
+      await byId(page, segId(TestId.walletTabs, "deposit")).click();
+      await byId(page, TestId.walletShare).click();
+      await page.waitForFunction("window.naltoShared.length === 1");
+      const shared = (await page.evaluate("window.naltoShared")) as { text?: string }[];
+      check(shared[0].text === me.evm, `the address goes to the share sheet, got ${JSON.stringify(shared)}`);
       check(natives.length === 0, `no native dialog may open, got ${natives.join(" | ")}`);
     },
   },
@@ -393,6 +411,10 @@ export const walletJourneys: Journey[] = [
       const { page, app, shot, auth } = r;
       await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: app });
       await page.clock.install();
+      // A browser without the Web Share API.
+      await page.addInitScript(
+        `Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: undefined })`,
+      );
       const key = generatePrivateKey();
       const me = await importWallet(r, key);
       const clipboard = () => page.evaluate("navigator.clipboard.readText()") as Promise<string>;
@@ -419,9 +441,10 @@ export const walletJourneys: Journey[] = [
       await byId(page, TestId.walletCopyKey).click();
       await toastSays(page, "Copied. The clipboard is cleared in a minute.");
       check((await clipboard()) === key, "the key is on the clipboard");
-      // Something else copied since: the key's minute still empties the clipboard.
+      // Something else copied since (Share copies where the browser can't share): the key's minute still
+      // empties the clipboard.
       await byId(page, segId(TestId.walletTabs, "deposit")).click();
-      await byId(page, TestId.walletCopyAddress).click();
+      await byId(page, TestId.walletShare).click();
       await toastSays(page, "Address copied.");
       check((await clipboard()) === me.evm, "the address replaced the key");
       await page.clock.fastForward(50_000);
