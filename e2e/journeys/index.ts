@@ -1,6 +1,8 @@
 import type { Journey } from "../lib";
 
+import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
+import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell];
+export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys];
