@@ -7,6 +7,7 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { View } from "react-native";
 
+import { prefetchPulse } from "@/market/pulse/firstPulse";
 import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
@@ -17,6 +18,8 @@ import { ToastHost } from "@/ui/ToastHost";
 import { useFontsSettled } from "@/ui/useFontsSettled";
 import type { NativeStackNavigationOptions } from "expo-router";
 
+// The first screen's data leaves now, alongside the fonts and the first render.
+prefetchPulse();
 SplashScreen.preventAutoHideAsync().catch(() => {});
 exposeForJourneys();
 
