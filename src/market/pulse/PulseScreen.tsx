@@ -20,6 +20,7 @@ import { C } from "@/ui/theme";
 
 import { CATEGORIES, CATEGORY_COPY, CHAINS, NOT_FOUND_BODY, PLACEHOLDER, type Category } from "./categories";
 import { fetchPulse, useEarlyPulse } from "./firstPulse";
+import { useFirstRowsMark } from "./firstRows";
 import { itemsOf } from "./pulseData";
 import { SearchField } from "./SearchField";
 import { TokenRow, type ChangeField } from "./TokenRow";
@@ -79,6 +80,7 @@ export function PulseScreen() {
     [change],
   );
   const shown = results ?? lists?.[category] ?? [];
+  useFirstRowsMark(shown.length > 0);
   const copy = CATEGORY_COPY[chain];
 
   const head = (
