@@ -28,9 +28,14 @@ function settle(): Promise<void> {
   return waiting;
 }
 
+// A browser without the font loading API shows the text as soon as it can, swapping the fonts in itself.
+const fontApi = typeof document !== "undefined" && "fonts" in document;
+
 /** Loads the fonts the page's HTML declares; true once they have loaded or failed, or the wait is over. */
 export function useFontsSettled(): boolean {
-  const [done, setDone] = useState(() => settled || WEB_FONTS.every(({ family }) => settledFace(family)));
+  const [done, setDone] = useState(
+    () => !fontApi || settled || WEB_FONTS.every(({ family }) => settledFace(family)),
+  );
   useEffect(() => {
     if (done) return;
     let live = true;
