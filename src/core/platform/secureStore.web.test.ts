@@ -108,6 +108,34 @@ describe("web secure store (Chromium)", () => {
     expect(got).toEqual([null, "ünïcødé ✓ second", null]);
   });
 
+  test("behavior: reads on a new store make no key; the first write makes it and later reads use it", async () => {
+    const page = await openPage();
+    const keys = () =>
+      run<number>(
+        page,
+        `(async () => {
+          const d = await new Promise((resolve, reject) => {
+            const req = indexedDB.open("nalto-secure");
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const n = await new Promise((resolve) => {
+            const req = d.transaction("keys").objectStore("keys").count();
+            req.onsuccess = () => resolve(req.result);
+          });
+          d.close();
+          return n;
+        })()`,
+      );
+    expect(
+      await run(page, `Promise.all([store.getItem("nalto.settings"), store.getItem("nalto.key")])`),
+    ).toEqual([null, null]);
+    expect(await keys()).toBe(0);
+    await run(page, `store.setItem("nalto.settings", "{}")`);
+    expect(await keys()).toBe(1);
+    expect(await run(page, `store.getItem("nalto.settings")`)).toBe("{}");
+  });
+
   test("behavior: values are sealed at rest under a non-extractable AES-GCM key, never in localStorage", async () => {
     const page = await openPage();
     const secret = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";

@@ -253,6 +253,8 @@ describe("PulseScreen", () => {
       return { json: RH };
     });
     show();
+    // The Robinhood request is out before the switch.
+    await rtl.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/vesk/pulse"));
     rtl.fireEvent.press(rtl.screen.getByTestId(segId(TestId.pulseChain, "sol")));
     await rtl.screen.findByText("BONK");
     expect(rtl.screen.getByText("Ranked by recent volume, buys and price move.")).toBeTruthy();
