@@ -59,8 +59,8 @@ function onCurve(bytes: Uint8Array): boolean {
 
 const PDA_MARKER = new TextEncoder().encode("ProgramDerivedAddress");
 
-/** The program-derived address for the seeds, with the highest bump that leaves the curve. */
-export function pda(seeds: Uint8Array[], program: string): string {
+/** The program-derived address for the seeds, with the highest bump that leaves the curve, and that bump. */
+export function pdaWithBump(seeds: Uint8Array[], program: string): [string, number] {
   const prog = unb58(program);
   for (let bump = 255; bump >= 0; bump--) {
     const parts = [...seeds, Uint8Array.of(bump), prog, PDA_MARKER];
@@ -71,9 +71,14 @@ export function pda(seeds: Uint8Array[], program: string): string {
       at += p.length;
     }
     const hash = sha256(buf);
-    if (!onCurve(hash)) return b58(hash);
+    if (!onCurve(hash)) return [b58(hash), bump];
   }
   throw new Error("no address");
+}
+
+/** The program-derived address for the seeds, with the highest bump that leaves the curve. */
+export function pda(seeds: Uint8Array[], program: string): string {
+  return pdaWithBump(seeds, program)[0];
 }
 
 /** The associated token account of an owner for a mint under the given token program. */

@@ -1,5 +1,5 @@
 import { AccountRole, address, type Instruction } from "@solana/kit";
-import { ATA_PROGRAM, SYSTEM, unb58 } from "./ids";
+import { ATA_PROGRAM, SYSTEM, pdaWithBump, unb58 } from "./ids";
 
 // The few System, SPL Token and Associated Token Account instructions the service builds, in their
 // published layouts.
@@ -278,4 +278,20 @@ export function initMetadataPointer(mint: string, authority: string, metadata: s
   bytes.set(unb58(authority), 2);
   bytes.set(unb58(metadata), 34);
   return ix(TOKEN22_ID, [w(mint)], bytes);
+}
+
+export const LOOKUP_PROGRAM = "AddressLookupTab1e1111111111111111111111111";
+
+/** Creates an address lookup table under `authority`, its rent paid by `payer`; gives the table too. */
+export function createLookupTable(
+  authority: string,
+  payer: string,
+  slot: bigint,
+): { table: string; ix: Instruction } {
+  const slotBytes = data(8, (v) => v.setBigUint64(0, slot, true));
+  const [table, bump] = pdaWithBump([unb58(authority), slotBytes], LOOKUP_PROGRAM);
+  const bytes = new Uint8Array(13);
+  bytes.set(slotBytes, 4);
+  bytes[12] = bump;
+  return { table, ix: ix(LOOKUP_PROGRAM, [w(table), r(authority), ws(payer), r(SYSTEM)], bytes) };
 }
