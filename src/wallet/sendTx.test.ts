@@ -384,7 +384,7 @@ describe("answers the sender can't read", () => {
     "Another transaction from this wallet is still waiting, or the server miscounts them. Nothing was signed. Try again in a minute.";
   const raws = () =>
     bad.requests.filter((r) => JSON.parse(r.body || "{}").method === "eth_sendRawTransaction");
-  const counts = (pending: number, latest: number) => (p: Hex[]) =>
+  const counts = (pending: number, latest: number) => (p: string[]) =>
     "0x" + (p[1] === "pending" ? pending : latest).toString(16);
 
   test.each([

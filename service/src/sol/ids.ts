@@ -11,6 +11,12 @@ export const ATA_PROGRAM = "ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL";
 
 export type TokenProgram = typeof TOKEN | typeof TOKEN22;
 
+/**
+ * Programs this service's orders call besides System, Compute Budget, the two token programs and Associated
+ * Token Account: none. Builds made against the service pin exactly these (EXPO_PUBLIC_PINNED_SOL_PROGRAMS).
+ */
+export const ORDER_PROGRAMS: readonly string[] = [];
+
 /** True for the two SPL token programs. */
 export function isTokenProgram(id: string): id is TokenProgram {
   return id === TOKEN || id === TOKEN22;
