@@ -65,6 +65,7 @@ export default async function setUp(): Promise<Case[]> {
   process.env.EXPO_PUBLIC_API = api.url;
   process.env.EXPO_PUBLIC_SOL_RPC = sol.url;
   process.env.EXPO_PUBLIC_PINNED_VESK = service.vesk;
+  process.env.EXPO_PUBLIC_PINNED_SOL_PROGRAMS = service.solPrograms.join(",");
   installFakeSecureStore();
   installFakeOwnerAuth();
   installFakeAppState();

@@ -104,6 +104,7 @@ export default async function setup(): Promise<Case[]> {
   const settings = {
     EXPO_PUBLIC_API: service.ctx.publicUrl,
     EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
     ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
   };
   const appDist = join(work, "app");

@@ -43,6 +43,7 @@ async function main() {
   const build = {
     EXPO_PUBLIC_API: api,
     EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
     ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
   };
   // The bundler caches transformed files without the EXPO_PUBLIC_* values inlined into them, so a stale

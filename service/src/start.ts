@@ -15,6 +15,8 @@ import { openDb } from "./db";
 import { faucetRoutes, fundEvm } from "./faucet";
 import { outlastClientKeepAlive } from "./listen";
 import { socialRoutes } from "./social/routes";
+import type { TrapMint } from "./sol/hostile";
+import { ORDER_PROGRAMS } from "./sol/ids";
 import { startSol } from "./sol/index";
 import { VeskIndexer } from "./vesk/indexer";
 import { VeskMarket } from "./vesk/market";
@@ -56,6 +58,12 @@ export interface RunningService {
   deployment: Deployment;
   /** The EVM indexer: `sync()` applies every mined block now. */
   indexer: VeskIndexer;
+  /** Solana programs its orders call beyond the standard ones, for the build to pin. */
+  solPrograms: readonly string[];
+  /** Local service only: launches (once) a Solana token whose mint is the named trap; gives its mint. */
+  solTrap(kind: TrapMint): string;
+  /** Local service only: airdrops up to 1000 SOL to a Solana address. */
+  solFaucet(address: string, lamports: bigint): Promise<string>;
   /** Pauses and resumes the market simulation (no effect when it isn't running). */
   pause(): void;
   resume(): void;
@@ -181,6 +189,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       usdg: dep.usdg,
       deployment: dep,
       indexer,
+      solPrograms: ORDER_PROGRAMS,
+      solTrap: (kind) => sol.trap(kind),
+      solFaucet: (address, lamports) => sol.faucet(address, lamports),
       pause: () => {
         sim?.pause();
         sol.pause();

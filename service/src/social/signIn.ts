@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 import { isHex, verifyMessage } from "viem";
 import { Refusal } from "../body";
 import type { AuthLie } from "./hostile";
-import { MESSAGE_MAX, nonceIn, signInMessage } from "./signInMessage";
+import { MESSAGE_MAX, hostOf, nonceIn, signInMessage } from "./signInMessage";
 
 export const NONCE_MS = 5 * 60 * 1000;
 
@@ -20,7 +20,7 @@ export function evmAddress(value: unknown, field = "address"): `0x${string}` {
 /** Issues a single-use sign-in message for a wallet and remembers it until it expires. */
 export function issueNonce(
   db: Database.Database,
-  host: string,
+  publicUrl: string,
   address: string,
   lie: AuthLie | null,
   now = Date.now(),
@@ -28,7 +28,14 @@ export function issueNonce(
   const wallet = evmAddress(address);
   const nonce = randomBytes(16).toString("hex");
   const message = signInMessage(
-    { host, address: wallet, nonce, issuedAt: new Date(now), expiresAt: new Date(now + NONCE_MS) },
+    {
+      host: hostOf(publicUrl),
+      uri: publicUrl.replace(/\/+$/, ""),
+      address: wallet,
+      nonce,
+      issuedAt: new Date(now),
+      expiresAt: new Date(now + NONCE_MS),
+    },
     lie,
   );
   db.transaction(() => {

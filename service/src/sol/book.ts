@@ -1,3 +1,4 @@
+import type { Instruction } from "@solana/kit";
 import type Database from "better-sqlite3";
 import {
   DECIMALS,
@@ -19,6 +20,7 @@ import {
   setAuthority,
   sysCreateAccount,
   sysTransfer,
+  thawAccount,
   transferChecked,
 } from "./ix";
 import type { Keyring, Signer } from "./keys";
@@ -57,6 +59,18 @@ export interface SolTrade {
   /** US dollars the trade was worth. */
   usd: number;
   at: number;
+}
+
+/**
+ * A mint other than the plain fixed-supply one: its size, what initialises its extensions, a freeze
+ * authority (the curve's, whose first account is thawed when the mint freezes new accounts), and the mint
+ * authority kept by the curve.
+ */
+export interface MintSetup {
+  space: number;
+  init: Instruction[];
+  freeze: string | null;
+  thaw: boolean;
 }
 
 /** Where a token trades now: the key that signs for it and the accounts holding its reserves. */
@@ -217,6 +231,7 @@ export class Book {
     desc: string;
     creator: string;
     at?: number;
+    setup?: MintSetup;
   }): SolToken {
     if (this.cache.has(input.mint.address)) throw new Error("mint exists");
     this.fundHouse();
@@ -224,16 +239,20 @@ export class Book {
     const auth = this.curveAuthority(mint);
     const curveAta = ata(auth.address, mint, input.program);
     const payer = this.treasury;
+    const setup = input.setup;
+    const space = setup?.space ?? 82;
     run(
       this.vm,
       payer,
       [
-        sysCreateAccount(payer.address, mint, this.vm.rentMin(82), 82, input.program),
-        initMint2(input.program, mint, DECIMALS, auth.address),
+        sysCreateAccount(payer.address, mint, this.vm.rentMin(space), space, input.program),
+        ...(setup?.init ?? []),
+        initMint2(input.program, mint, DECIMALS, auth.address, setup?.freeze ?? null),
         ataCreateIdempotent(payer.address, curveAta, auth.address, mint, input.program),
+        ...(setup?.thaw ? [thawAccount(input.program, curveAta, mint, auth.address)] : []),
         mintTo(input.program, mint, curveAta, auth.address, SUPPLY),
         // A fixed supply: nobody can mint more.
-        setAuthority(input.program, mint, auth.address, AUTH.mintTokens, null),
+        ...(setup ? [] : [setAuthority(input.program, mint, auth.address, AUTH.mintTokens, null)]),
         sysTransfer(payer.address, auth.address, this.vm.rentMin(0)),
       ],
       [input.mint, auth],

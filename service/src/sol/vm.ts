@@ -47,6 +47,7 @@ export interface Landed {
 const BLOCKHASH_LIFE_MS = 90_000;
 const SYSVAR_OWNER = "Sysvar1111111111111111111111111111111111111";
 const LOOKUP_PROGRAM = "AddressLookupTab1e1111111111111111111111111";
+const SYSTEM_OWNER = "11111111111111111111111111111111";
 
 export class SolVm {
   readonly svm: LiteSVM;
@@ -60,7 +61,7 @@ export class SolVm {
 
   constructor(private readonly db: Database.Database) {
     // Blockhashes are ours (random, never repeated across restarts), so the VM's own check is off.
-    this.svm = new LiteSVM().withBlockhashCheck(false).withTransactionHistory(100_000n);
+    this.svm = new LiteSVM().withBlockhashCheck(false).withTransactionHistory(100_000n).withNativeMints();
     db.exec(`CREATE TABLE IF NOT EXISTS sol_accounts (
       address TEXT PRIMARY KEY, lamports TEXT NOT NULL, owner TEXT NOT NULL, data BLOB NOT NULL, executable INTEGER NOT NULL)`);
     const rows = db.prepare("SELECT address, lamports, owner, data, executable FROM sol_accounts").all() as {
@@ -154,7 +155,7 @@ export class SolVm {
       message = new Uint8Array(message);
       message.set(unb58(this.current), tx.blockhashAt);
       replacementBlockhash = this.latest();
-    } else if (!this.blockhashValid(this.blockhashOf(tx))) {
+    } else if (!this.blockhashValid(this.blockhashOf(tx)) && !this.nonceMatches(tx)) {
       return {
         err: "BlockhashNotFound",
         logs: [],
@@ -214,7 +215,8 @@ export class SolVm {
     if (!this.allSigned(kitTx)) throw new RpcFailure(-32003, "Transaction signature verification failure");
     const signature = b58(tx.signatures[0]);
     if (this.statuses.has(signature)) throw this.preflightFailure("AlreadyProcessed", []);
-    if (!this.blockhashValid(this.blockhashOf(tx))) throw this.preflightFailure("BlockhashNotFound", []);
+    if (!this.blockhashValid(this.blockhashOf(tx)) && !this.nonceMatches(tx))
+      throw this.preflightFailure("BlockhashNotFound", []);
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(kitTx);
       if (sim instanceof FailedTransactionMetadata)
@@ -248,6 +250,13 @@ export class SolVm {
       unitsConsumed: 0,
       returnData: null,
     });
+  }
+
+  /** A durable-nonce transaction: its "blockhash" is the nonce its first instruction advances. */
+  private nonceMatches(tx: WireTx): boolean {
+    const acct = tx.nonceAccount ? this.account(tx.nonceAccount) : null;
+    if (!acct || acct.owner !== SYSTEM_OWNER || acct.data.length !== 80) return false;
+    return b58(acct.data.subarray(40, 72)) === this.blockhashOf(tx);
   }
 
   private blockhashOf(tx: WireTx): string {
