@@ -58,7 +58,7 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
     });
   });
 
-  app.post("/api/rpc", (c) => relay(c, node.rpcUrl));
+  app.post("/api/rpc", relay({ rpcUrl: node.rpcUrl, journal: node.journal }));
 
   // The Pulse is asked every few seconds by every open app: answer from a copy while nothing changed.
   let pulse: { key: string; text: string } | null = null;
