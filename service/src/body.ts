@@ -3,7 +3,7 @@ import type { Context } from "hono";
 /** A refusal to answer with: the status and the text of `error`. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 502 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503 | 507,
     message: string,
   ) {
     super(message);
@@ -12,7 +12,7 @@ export class Refusal extends Error {
 
 const TOO_BIG = "That request is too large.";
 /** How much of an oversized body without a declared length is read and dropped so its sender hears 413. */
-const DRAIN_MAX = 16 * 1024 * 1024;
+export const DRAIN_MAX = 16 * 1024 * 1024;
 
 /**
  * The request body, refused with 413 once it passes `limit` bytes: a declared length over the limit is

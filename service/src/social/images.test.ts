@@ -1,6 +1,7 @@
 import { serveApp } from "../../../test/service/serveApp";
 import { testContext, type TestContext } from "../../../test/service/serviceContext";
 import { signInAs, type SignedIn } from "../../../test/service/signInAs";
+import { DRAIN_MAX } from "../body";
 import { IMAGE_MAX, imageType } from "./images";
 import { socialRoutes } from "./routes";
 
@@ -74,7 +75,7 @@ describe("images", () => {
     expect(imageRows()).toBe(1);
   });
 
-  test("behavior: a streamed body without a length is cut off at the limit, not read to its end", async () => {
+  test("behavior: a streamed body without a length is refused with 413 after a bounded read, not read to its end", async () => {
     let pulled = 0;
     const chunk = sized(1 << 20);
     const body = new ReadableStream<Uint8Array>({
@@ -90,7 +91,8 @@ describe("images", () => {
       duplex: "half",
     } as RequestInit);
     expect(res.status).toBe(413);
-    expect(pulled).toBeLessThanOrEqual(IMAGE_MAX + 3 * chunk.length);
+    // Read on past the limit (so a real client hears the 413 instead of a reset), but only so far.
+    expect(pulled).toBeLessThanOrEqual(DRAIN_MAX + 3 * chunk.length);
     expect(imageRows()).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
+import { readBody, Refusal } from "../body";
 import type { Book } from "./book";
 import { logoSvg } from "./logo";
 import { balances, card, info, positions, pulse, search, tradeRecord } from "./market";
@@ -11,10 +11,13 @@ import { solAddr } from "./ids";
 
 const INTERVALS = new Set(["1m", "5m", "15m", "1h", "4h"]);
 
+const BODY_LIMIT = 64 * 1024;
+
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const bytes = await readBody(c, BODY_LIMIT, "The request is too large.");
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     throw new TradeError("The request body must be JSON.");
   }
@@ -25,6 +28,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 function fail(c: Context, e: unknown) {
   if (e instanceof TradeError) return c.json({ error: e.message }, e.status as 400);
+  if (e instanceof Refusal) return c.json({ error: e.message }, e.status);
   console.error("sol route failed:", e instanceof Error ? e.message : e);
   return c.json({ error: "Something went wrong on the Solana side. Try again." }, 500);
 }
@@ -32,10 +36,6 @@ function fail(c: Context, e: unknown) {
 /** The routes, to be mounted at the root of the API. */
 export function solRoutes(book: Book, orders: Orders): Hono {
   const app = new Hono();
-  app.use(
-    "/api/sol/*",
-    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "The request is too large." }, 413) }),
-  );
   const tokenParam = (c: Context) => {
     const mint = solAddr(c.req.param("mint"));
     const t = mint ? book.token(mint) : null;
@@ -54,9 +54,15 @@ export function solRoutes(book: Book, orders: Orders): Hono {
     }
   };
 
+  // Every open app asks every few seconds: answer from a copy while nothing changed within the second.
+  let lists: { key: string; text: string } | null = null;
   app.get(
     "/api/sol/pulse",
-    wrap((c) => c.json(pulse(book))),
+    wrap((c) => {
+      const key = `${book.version}:${Math.floor(Date.now() / 1000)}`;
+      if (lists?.key !== key) lists = { key, text: JSON.stringify(pulse(book)) };
+      return c.body(lists.text, 200, { "content-type": "application/json" });
+    }),
   );
   app.get(
     "/api/sol/search",
