@@ -108,12 +108,15 @@ export async function startDurableChain(opts: DurableChainOptions): Promise<Dura
   const node = anvil;
   const rpcUrl = node.rpcUrl;
 
-  // Following and checkpointing take turns, so a checkpoint never races the records it prunes.
-  let turn: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
-    const run = turn.then(fn, fn);
-    turn = run.catch(() => undefined);
-    return run;
+  // One follow at a time, and one checkpoint at a time; the two may overlap, since a checkpoint prunes only
+  // records older than the newest checkpoint while a follow adds only new ones.
+  const oneAtATime = <T>(fn: () => Promise<T>) => {
+    let turn: Promise<unknown> = Promise.resolve();
+    return (): Promise<T> => {
+      const run = turn.then(fn, fn);
+      turn = run.catch(() => undefined);
+      return run;
+    };
   };
 
   const followNow = async (): Promise<number> => {
@@ -167,8 +170,8 @@ export async function startDurableChain(opts: DurableChainOptions): Promise<Dura
     return null;
   };
 
-  const follow = () => inTurn(followNow);
-  const checkpoint = () => inTurn(checkpointNow);
+  const follow = oneAtATime(followNow);
+  const checkpoint = oneAtATime(checkpointNow);
 
   // The chain just restored (or made) is saved at once, so the next start replays nothing of it; an
   // older service's state file is gone only once a checkpoint holds what it held.

@@ -67,7 +67,7 @@ function capped(params: unknown[]): unknown[] {
 }
 
 /** Hands out a few places; a waiter gives up at its deadline. */
-class Slots {
+export class Slots {
   private free: number;
   private waiting: (() => void)[] = [];
   constructor(size: number) {
@@ -111,8 +111,12 @@ export interface RelayTarget {
  * refusals carry error.message as a JSON-RPC client expects. Signed transactions are logged durably before
  * the node sees them; calls that execute code are held to a gas cap, a few at a time, within a deadline.
  */
-export function relay(target: RelayTarget): (c: Context) => Promise<Response> {
-  const slots = new Slots(CALL_SLOTS);
+export function relay(
+  target: RelayTarget,
+  limits: { callMs?: number; callSlots?: number } = {},
+): (c: Context) => Promise<Response> {
+  const slots = new Slots(limits.callSlots ?? CALL_SLOTS);
+  const callMs = limits.callMs ?? CALL_MS;
 
   const forward = async (id: Id, method: string, params: unknown[]) => {
     const res = await fetch(target.rpcUrl, {
@@ -124,7 +128,7 @@ export function relay(target: RelayTarget): (c: Context) => Promise<Response> {
   };
 
   const execute = async (id: Id, method: string, params: unknown[]) => {
-    const deadline = Date.now() + CALL_MS;
+    const deadline = Date.now() + callMs;
     if (!(await slots.take(deadline))) return rpcError(id, -32005, BUSY);
     // The place is given back when the node is done, even if the caller stopped waiting before.
     const answer = forward(id, method, capped(params));

@@ -23,13 +23,17 @@ export function imageType(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
-/** Stores a user's new avatar or banner under a random id and drops the one it replaces. */
+/**
+ * Stores a user's new avatar or banner under a random id and drops the one it replaces, within the bytes
+ * an account's images and all images may take.
+ */
 export function storeImage(
   db: Database.Database,
   userId: string,
   kind: ImageKind,
   bytes: Uint8Array,
   now = Date.now(),
+  limits = { account: ACCOUNT_IMAGES_MAX, all: ALL_IMAGES_MAX },
 ): string {
   const type = imageType(bytes);
   if (!type) throw new Refusal(415, "That isn't a PNG, JPEG or WebP image.");
@@ -45,12 +49,15 @@ export function storeImage(
         "SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM social_images WHERE owner = ? AND id IS NOT ?",
       )
       .get(userId, old?.id ?? null) as { n: number };
-    if (mine.n + bytes.byteLength > ACCOUNT_IMAGES_MAX)
-      throw new Refusal(413, "Your picture and banner can take 8 MB together. Pick a smaller image.");
+    if (mine.n + bytes.byteLength > limits.account)
+      throw new Refusal(
+        413,
+        `Your picture and banner can take ${limits.account / 1024 / 1024} MB together. Pick a smaller image.`,
+      );
     const all = db
       .prepare("SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM social_images WHERE id IS NOT ?")
       .get(old?.id ?? null) as { n: number };
-    if (all.n + bytes.byteLength > ALL_IMAGES_MAX)
+    if (all.n + bytes.byteLength > limits.all)
       throw new Refusal(507, "nalto has no room for more images right now. Try again later.");
     db.prepare("INSERT INTO social_images (id, owner, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)").run(
       id,
