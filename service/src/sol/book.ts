@@ -125,6 +125,7 @@ export class Book {
   private cache = new Map<string, SolToken>();
   /** Each token's price in SOL and curve progress as its last trade left them, for ranking without reads. */
   private marks = new Map<string, { priceSol: number; prog: number }>();
+  private venues = new Map<string, Venue>();
 
   constructor(
     private readonly db: Database.Database,
@@ -226,8 +227,14 @@ export class Book {
   }
 
   venue(t: SolToken): Venue {
-    const authority = t.phase === 2 ? this.poolAuthority(t.mint) : this.curveAuthority(t.mint);
-    return { authority, tokens: ata(authority.address, t.mint, t.program) };
+    // Deriving the venue's token account is a hash search; every price read needs it.
+    const key = `${t.mint}:${t.phase}`;
+    let v = this.venues.get(key);
+    if (!v) {
+      const authority = t.phase === 2 ? this.poolAuthority(t.mint) : this.curveAuthority(t.mint);
+      this.venues.set(key, (v = { authority, tokens: ata(authority.address, t.mint, t.program) }));
+    }
+    return v;
   }
 
   /** The reserves that price the next trade, from the venue's accounts. */

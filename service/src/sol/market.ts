@@ -1,5 +1,5 @@
 import type { Book, SolToken, SolTrade } from "./book";
-import { LAMPORTS, SUPPLY, UNIT, V_SOL0, V_TOK0 } from "./curve";
+import { LAMPORTS, SUPPLY, UNIT, V_SOL0, V_TOK0, priceSol, progress } from "./curve";
 import { TOKEN22 } from "./ids";
 
 // The read side of the Solana market: token cards, the pulse lists, search, holders, positions and
@@ -30,9 +30,9 @@ function changePct(book: Book, t: SolToken, now: number, span: number, price: nu
   return base > 0 ? (price / base - 1) * 100 : 0;
 }
 
-/** The pulse item of a token. */
-export function item(book: Book, t: SolToken, now = Date.now()) {
-  const price = book.priceUsd(t);
+/** The pulse item of a token (its reserves read once, unless the caller has them). */
+export function item(book: Book, t: SolToken, now = Date.now(), r = book.reserves(t)) {
+  const price = priceSol(r) * book.solUsd;
   return {
     address: t.mint,
     chain: "sol" as const,
@@ -42,7 +42,7 @@ export function item(book: Book, t: SolToken, now = Date.now()) {
     mc: price * WHOLE_SUPPLY,
     t: t.createdAt,
     phase: t.phase,
-    prog: book.progress(t),
+    prog: progress(r),
     ch5m: changePct(book, t, now, 5 * MIN, price),
     ch1h: changePct(book, t, now, HOUR, price),
     vol1h: book.stats.of(t.mint).window(now - HOUR).usd,
@@ -51,14 +51,14 @@ export function item(book: Book, t: SolToken, now = Date.now()) {
 
 /** The token record of the token page, with its newest trades. */
 export function card(book: Book, t: SolToken, opts: { withTrades?: boolean } = {}, now = Date.now()) {
-  const base = item(book, t, now);
+  const r = book.reserves(t);
+  const base = item(book, t, now, r);
   const series = book.stats.of(t.mint);
   const day = series.window(now - DAY);
   const hour = series.window(now - HOUR);
-  const r = book.reserves(t);
   return {
     ...base,
-    price: book.priceUsd(t),
+    price: priceSol(r) * book.solUsd,
     ath: Math.max(book.athMc(t.mint), base.mc),
     liq: (2 * Number(r.realSol) * book.solUsd) / Number(LAMPORTS),
     vol24h: day.usd,

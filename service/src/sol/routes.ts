@@ -1,6 +1,6 @@
 import { Hono, type Context } from "hono";
 import { readBody, Refusal } from "../body";
-import type { Book } from "./book";
+import type { Book, SolToken } from "./book";
 import { logoSvg } from "./logo";
 import { balances, card, info, positions, pulse, search, tradeRecord } from "./market";
 import { TradeError, type Orders } from "./orders";
@@ -64,6 +64,18 @@ export function solRoutes(book: Book, orders: Orders): Hono {
       return c.body(lists.text, 200, { "content-type": "application/json" });
     }),
   );
+  // Every open token page polls its card every 2 s: one computation per token per second and change.
+  const cards = new Map<string, { key: string; card: ReturnType<typeof card> }>();
+  const liveCard = (t: SolToken) => {
+    const key = `${book.version}:${Math.floor(Date.now() / 1000)}`;
+    let hit = cards.get(t.mint);
+    if (hit?.key !== key) {
+      if (cards.size > 1000) cards.clear();
+      hit = { key, card: card(book, t, { withTrades: false }) };
+      cards.set(t.mint, hit);
+    }
+    return hit.card;
+  };
   app.get(
     "/api/sol/search",
     wrap((c) => {
@@ -90,7 +102,7 @@ export function solRoutes(book: Book, orders: Orders): Hono {
         throw new TradeError("since must be a time in milliseconds");
       const trades = book.trades(t.mint, since, 200);
       return c.json({
-        card: card(book, t, { withTrades: false }),
+        card: liveCard(t),
         trades: trades.map((tr) => tradeRecord(t, tr)),
       });
     }),

@@ -109,7 +109,8 @@ export class SolVm {
   }
 
   lamports(address: string): bigint {
-    return this.account(address)?.lamports ?? 0n;
+    // The balance alone, without copying the account's data out of the VM.
+    return this.svm.getBalance(address as Address) ?? 0n;
   }
 
   rentMin(len: number): bigint {
