@@ -90,7 +90,7 @@ const guardInput = (q: any, amount: string, slippageBps: number, pairAddress: st
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-routes-"));
   s = await startService({ dir, buildDir: BUILD });
-  sim = new VeskSim(evmNode(s.evmRpcUrl), s.deployment, { seed: 3 });
+  sim = new VeskSim(s.node, s.deployment, { seed: 3 });
   ethToken = await sim.launch("ETH");
   usdgToken = await sim.launch("USDG");
   await s.indexer.sync();
