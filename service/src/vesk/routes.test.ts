@@ -246,6 +246,8 @@ describe("config and relay", () => {
     await post("/api/dev/faucet", { address: w.address });
     const hash = await w.send({ to: "0x00000000000000000000000000000000000000d1", data: "0x", value: "1" });
     expect(s.node.journal!.raw(hash)).toMatch(/^0x02/);
+    // The tests after this one find the index caught up with these blocks.
+    await s.indexer.sync();
   });
 
   test("behavior: a batch answers each call, refusing only the admin one", async () => {
