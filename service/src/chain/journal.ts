@@ -60,16 +60,21 @@ export class ChainJournal {
     };
   }
 
-  /** Logs signed transactions, all or none, before they are sent; gives their hashes. */
-  log(raws: Hex[]): Hex[] {
+  /**
+   * Logs signed transactions, all or none, before they are sent. Gives their hashes, and which of them
+   * this call added (a transaction sent twice is logged once, by the first).
+   */
+  log(raws: Hex[]): { hash: Hex; added: boolean }[] {
     const hashes = raws.map(txHash);
-    this.db.transaction(() => {
-      raws.forEach((raw, i) => this.st.insert.run(hashes[i], Buffer.from(raw.slice(2), "hex")));
-    })();
-    return hashes;
+    return this.db.transaction(() =>
+      raws.map((raw, i) => ({
+        hash: hashes[i],
+        added: this.st.insert.run(hashes[i], Buffer.from(raw.slice(2), "hex")).changes > 0,
+      })),
+    )();
   }
 
-  /** Forgets a transaction the node refused: it never reached the chain. */
+  /** Forgets a transaction the node refused, which this sender had logged: it never reached the chain. */
   drop(hash: Hex): void {
     this.st.drop.run(hash);
   }

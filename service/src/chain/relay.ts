@@ -146,12 +146,13 @@ export function relay(
 
   const sendRaw = async (id: Id, params: unknown[]) => {
     const raw = params[0];
-    const hash =
+    const logged =
       target.journal && typeof raw === "string" && RAW_TX.test(raw)
         ? target.journal.log([raw as Hex])[0]
         : null;
     const answer = await forward(id, "eth_sendRawTransaction", params);
-    if (hash && answer.error) target.journal!.drop(hash);
+    // A refused copy of a transaction logged before (a resend) leaves the first one's entry alone.
+    if (logged?.added && answer.error) target.journal!.drop(logged.hash);
     return answer;
   };
 

@@ -96,14 +96,14 @@ export class Sender {
         await this.rpc<Hex>("eth_getTransactionCount", [this.from, "pending"]),
       ));
       const raws = await this.sign(txs.slice(i), gas.slice(i), nonce);
-      const hashes = this.journal ? this.journal.log(raws) : [];
+      const logged = this.journal ? this.journal.log(raws) : [];
       for (let j = 0; j < raws.length; j++) {
         let hash: Hex;
         try {
           hash = await this.rpc<Hex>("eth_sendRawTransaction", [raws[j]]);
         } catch (e) {
           // Nothing from here on reached the node: none of it stays in the log.
-          if (this.journal) for (const h of hashes.slice(j)) this.journal.drop(h);
+          for (const l of logged.slice(j)) if (l.added) this.journal?.drop(l.hash);
           this.nonce = null;
           const message = e instanceof Error ? e.message : String(e);
           if (!retried && STALE_NONCE.test(message)) {
