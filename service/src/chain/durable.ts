@@ -198,10 +198,19 @@ export async function startDurableChain(opts: DurableChainOptions): Promise<Dura
     checkpoint,
     start() {
       if (timers.length) return;
-      timers.push(setInterval(() => void quietly("recording blocks", follow()), opts.followMs ?? 250));
-      timers.push(
-        setInterval(() => void quietly("the checkpoint", checkpoint()), opts.checkpointMs ?? 60_000),
-      );
+      // A tick that finds the last one still running lets it finish rather than queue behind it.
+      const every = (ms: number, what: string, fn: () => Promise<unknown>) => {
+        let running = false;
+        timers.push(
+          setInterval(() => {
+            if (running) return;
+            running = true;
+            void quietly(what, fn()).finally(() => (running = false));
+          }, ms),
+        );
+      };
+      every(opts.followMs ?? 250, "recording blocks", follow);
+      every(opts.checkpointMs ?? 60_000, "the checkpoint", checkpoint);
     },
     stop: () =>
       (stopped ??= (async () => {
