@@ -70,13 +70,11 @@ export async function nodeRpc<T = unknown>(
   rpcUrl: string,
   method: string,
   params: unknown[] = [],
-  signal?: AbortSignal,
 ): Promise<T> {
   const res = await fetch(rpcUrl, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-    signal,
   });
   const body = (await res.json()) as { result?: T; error?: { message?: string } };
   if (body.error) throw new Error(body.error.message || `${method} failed`);
@@ -212,7 +210,7 @@ export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
   const deadline = Date.now() + STARTUP_MS;
   let out = "";
   let anvilPid = kept ? 0 : (child.pid ?? 0);
-  const started = await new Promise<number>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`anvil did not start: ${out.slice(-500)}`)), STARTUP_MS);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
@@ -239,7 +237,6 @@ export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
     child.kill("SIGKILL");
     throw e;
   });
-  const port = started;
   // Keep draining its output so a chatty node never blocks on a full pipe; keep its last words for a crash.
   let tail = "";
   const keepTail = (c: Buffer) => (tail = (tail + c.toString()).slice(-2000));
@@ -266,6 +263,8 @@ export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
   try {
     await waitReady(rpcUrl, child, deadline);
   } catch (e) {
+    // A node that never answered was never running: its end is this failure, not a crash to report.
+    stopping = Promise.resolve();
     child.kill("SIGKILL");
     throw e;
   }
