@@ -17,7 +17,6 @@ import { generatePrivateKey } from "viem/accounts";
 import { TOKEN, TOKEN22 } from "@/solana/consts";
 
 import { nodeRpc } from "../../service/src/chain/anvil";
-import { evmNode } from "../../service/src/chain/node";
 import { startService, type RunningService } from "../../service/src/start";
 import { VeskSim } from "../../service/src/vesk/sim";
 import type { FakeOwnerAuth } from "../fakeOwnerAuth";
@@ -109,7 +108,7 @@ export async function startStack(): Promise<Stack> {
   service.pause();
   api.target = service.url;
   sol.target = service.solRpcUrl ?? "";
-  const launcher = new VeskSim(evmNode(service.evmRpcUrl), service.deployment, { seed: 5 });
+  const launcher = new VeskSim(service.node, service.deployment, { seed: 5 });
 
   const svm = async <T>(method: string, params: unknown[] = []): Promise<T> => {
     const res = await fetch(service.solRpcUrl!, {

@@ -17,7 +17,10 @@ export function evmAddress(value: unknown, field = "address"): `0x${string}` {
   return value.toLowerCase() as `0x${string}`;
 }
 
-/** Issues a single-use sign-in message for a wallet and remembers it until it expires. */
+/**
+ * Issues a single-use sign-in message for a wallet and remembers it until it expires; a wallet has one
+ * live message at a time, so a new one ends the one before.
+ */
 export function issueNonce(
   db: Database.Database,
   publicUrl: string,
@@ -39,7 +42,8 @@ export function issueNonce(
     lie,
   );
   db.transaction(() => {
-    db.prepare("DELETE FROM social_nonces WHERE expires_at <= ?").run(now);
+    // One live request per wallet: asking again replaces the one before.
+    db.prepare("DELETE FROM social_nonces WHERE expires_at <= ? OR address = ?").run(now, wallet);
     db.prepare("INSERT INTO social_nonces (nonce, address, message, expires_at) VALUES (?, ?, ?, ?)").run(
       nonce,
       wallet,

@@ -64,6 +64,9 @@ const AUTO_SLIPPAGE_CURVE = 1500;
 const AUTO_SLIPPAGE_POOL = 500;
 const U64_MAX = 0xffff_ffff_ffff_ffffn;
 const MAX_PENDING = 10_000;
+/** Orders one taker may hold open at once, so no wallet can crowd out the others' orders. */
+export const MAX_OPEN_PER_TAKER = 20;
+export const REPLACED = "This order expired: a newer order for this wallet took its place. Get a new quote.";
 const MAX_SLIPPAGE = 5000;
 
 export interface Quote {
@@ -127,6 +130,9 @@ export class Orders {
   private pending = new Map<string, Pending>();
   /** Tokens launched to be traps, by mint. */
   private traps = new Map<string, TrapMint>();
+  private byTaker = new Map<string, Set<string>>();
+  /** Orders that made way for newer ones of their taker, until they would have expired anyway. */
+  private replaced = new Map<string, number>();
 
   constructor(
     private readonly book: Book,
@@ -158,9 +164,9 @@ export class Orders {
   }
 
   private slippageOf(t: SolToken, v: unknown): number {
-    const n = v === undefined || v === null ? 0 : Number(v);
+    const n = v === undefined || v === null ? 0 : v;
     // The order moves the quoted amounts, so the slippage bounds how stale a price it may still fill at.
-    if (!Number.isInteger(n) || n < 0 || n > MAX_SLIPPAGE)
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > MAX_SLIPPAGE)
       throw new TradeError(`slippageBps must be a whole number from 0 to ${MAX_SLIPPAGE}`);
     return n || (t.phase === 2 ? AUTO_SLIPPAGE_POOL : AUTO_SLIPPAGE_CURVE);
   }
@@ -317,7 +323,14 @@ export class Orders {
     ]);
     const requestId = b64(randomBytes(18)).replace(/\+/g, "-").replace(/\//g, "_");
     const expires = Date.now() + ORDER_TTL_MS;
-    this.pending.set(requestId, {
+    // A wallet holds a few open orders at most: its oldest makes way, and says so if it is used later.
+    const mine = this.byTaker.get(taker);
+    while (mine && mine.size >= MAX_OPEN_PER_TAKER) {
+      const oldest = mine.values().next().value as string;
+      this.replaced.set(oldest, this.pending.get(oldest)?.expires ?? 0);
+      this.forget(oldest);
+    }
+    this.keep(requestId, {
       mint: t.mint,
       side,
       taker,
@@ -460,13 +473,31 @@ export class Orders {
     return null;
   }
 
+  private keep(id: string, o: Pending): void {
+    this.pending.set(id, o);
+    let ids = this.byTaker.get(o.taker);
+    if (!ids) this.byTaker.set(o.taker, (ids = new Set()));
+    ids.add(id);
+  }
+
+  private forget(id: string): void {
+    const o = this.pending.get(id);
+    if (!o) return;
+    this.pending.delete(id);
+    const ids = this.byTaker.get(o.taker);
+    ids?.delete(id);
+    if (ids?.size === 0) this.byTaker.delete(o.taker);
+  }
+
   private prune(): void {
     const now = Date.now();
-    for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.pending.delete(id);
+    for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.forget(id);
+    for (const [id, until] of this.replaced)
+      if (until < now || this.replaced.size > MAX_PENDING) this.replaced.delete(id);
     // Orders nobody executes don't pile up: the oldest go first.
     for (const id of this.pending.keys()) {
       if (this.pending.size <= MAX_PENDING) break;
-      this.pending.delete(id);
+      this.forget(id);
     }
   }
 
@@ -483,11 +514,12 @@ export class Orders {
   ): Executed {
     const id = typeof body.requestId === "string" ? body.requestId : "";
     const o = this.pending.get(id);
+    if (!o && this.replaced.has(id)) throw new TradeError(REPLACED);
     if (!o) throw new TradeError("This order has expired or is unknown. Get a new quote.");
     if (body.mint !== o.mint || body.side !== o.side || body.taker !== o.taker)
       throw new TradeError("This request doesn't match the order.");
     if (now > o.expires) {
-      this.pending.delete(id);
+      this.forget(id);
       throw new TradeError("This order has expired. Get a new quote.");
     }
     const bytes = typeof body.signedTransaction === "string" ? unb64(body.signedTransaction) : null;
@@ -521,7 +553,7 @@ export class Orders {
     const min = (o.out * BigInt(10_000 - o.slippageBps)) / 10_000n;
     if (outNow < min) throw new TradeError("The price moved past your slippage. Get a new quote.");
     // Single use from here on, whatever the outcome.
-    this.pending.delete(id);
+    this.forget(id);
     const sigs = new Map<string, Uint8Array>([[o.taker, new Uint8Array(sigOf(slot))]]);
     for (const s of o.tx.signers) {
       const k = o.held.get(s);

@@ -1,7 +1,6 @@
 import type { Context } from "hono";
 import { keccak256, type Hex } from "viem";
 import { nodeRpc } from "../chain/anvil";
-import { relay } from "../chain/relay";
 import type { EvmHostileProfile } from "./hostile";
 
 // The "/api/rpc" relay of a compromised service: the honest relay's answers, bent by the lie in force.
@@ -21,7 +20,12 @@ type Call = { id?: unknown; method?: unknown; params?: unknown[] };
 const hex = (n: bigint) => `0x${n.toString(16)}`;
 
 /** The relay with `lie` in force. */
-export async function lyingRelay(c: Context, rpcUrl: string, lie: EvmHostileProfile): Promise<Response> {
+export async function lyingRelay(
+  c: Context,
+  rpcUrl: string,
+  honest: (c: Context) => Promise<Response>,
+  lie: EvmHostileProfile,
+): Promise<Response> {
   const call = (await c.req.raw
     .clone()
     .json()
@@ -40,7 +44,7 @@ export async function lyingRelay(c: Context, rpcUrl: string, lie: EvmHostileProf
     return answer(receipt ?? { status: "0x1", transactionHash: `0x${"ab".repeat(32)}` });
   }
 
-  const res = await relay(c, rpcUrl);
+  const res = await honest(c);
   const body = (await res.json()) as { result?: unknown };
   if (lie === "relay-nonce" && method === "eth_getTransactionCount" && call?.params?.[1] === "pending") {
     body.result = hex(BigInt(body.result as string) + 3n);

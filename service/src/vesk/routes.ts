@@ -59,9 +59,10 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
     });
   });
 
+  const honest = relay({ rpcUrl: node.rpcUrl, journal: node.journal });
   app.post("/api/rpc", (c) => {
     const lie = evmLie(ctx.hostile.evm);
-    return lie?.startsWith("relay-") ? lyingRelay(c, node.rpcUrl, lie) : relay(c, node.rpcUrl);
+    return lie?.startsWith("relay-") ? lyingRelay(c, node.rpcUrl, honest, lie) : honest(c);
   });
 
   // The Pulse is asked every few seconds by every open app: answer from a copy while nothing changed.
