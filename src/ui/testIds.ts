@@ -26,11 +26,23 @@ export const TestId = {
   dialog: "dialog",
   dialogCancel: "dialog-cancel",
   dialogAction: "dialog-action",
+  // Thesis card, Feed and composer
+  thesisCard: "thesis-card",
+  thesisAuthor: "thesis-author",
+  thesisToken: "thesis-token",
+  thesisPostedAt: "thesis-posted-at",
+  thesisLike: "thesis-like",
+  thesisDelete: "thesis-delete",
 } as const;
 
 /** Test id of the row showing one token. */
 export function rowId(address: string): string {
   return `${TestId.tokenRow}-${address}`;
+}
+
+/** Test id of the card showing one thesis. */
+export function cardId(id: string | number): string {
+  return `${TestId.thesisCard}-${id}`;
 }
 
 /** Test id of one entry of a segmented control. */
