@@ -32,7 +32,7 @@ export function CapBlock({ mc, ch5m, ch1h, price, ath }: CapBlockProps) {
           </T>
         </View>
       </View>
-      <T size={13} tone="tx2" num numberOfLines={1}>
+      <T size={13} tone="tx2" num>
         {priceLine(price, ath)}
       </T>
     </View>

@@ -28,7 +28,7 @@ export const HolderList = memo(function HolderList({
             <T size={13} tone="tx3" num style={styles.place}>
               {i + 1}
             </T>
-            <T size={13} num numberOfLines={1} style={styles.who} tone={you ? "accent" : "tx"}>
+            <T size={13} num style={styles.who} tone={you ? "accent" : "tx"}>
               {you ? "You" : short(h.address)}
               {h.tag ? (
                 <T size={13} tone="amber">

@@ -12,14 +12,7 @@ export function Row({ k, v, strong, tone }: RowProps) {
       <T size={strong ? 15 : 14} tone="tx3">
         {k}
       </T>
-      <T
-        size={strong ? 16 : 14}
-        w={strong ? "s" : "r"}
-        tone={tone ?? "tx"}
-        num
-        numberOfLines={1}
-        style={styles.v}
-      >
+      <T size={strong ? 16 : 14} w={strong ? "s" : "r"} tone={tone ?? "tx"} num style={styles.v}>
         {v}
       </T>
     </View>

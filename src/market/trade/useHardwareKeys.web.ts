@@ -20,6 +20,12 @@ export function useHardwareKeys(handlers: HardwareKeys): void {
     latest.current = handlers;
   });
 
+  // The button that opened the sheet keeps the focus below it; Enter would press it again.
+  useEffect(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body) active.blur();
+  }, []);
+
   useEffect(() => {
     if (!focused) return;
     const onKeyDown = (e: KeyboardEvent) => {
