@@ -292,6 +292,44 @@ describe("TradeSheet", () => {
     expect(actionText()).toBe("Buy FROG");
   });
 
+  test("error: a quote without out lets the button go, and the guard refuses before anything is signed", async () => {
+    const { rtl } = lib;
+    quoteScript = (req) => {
+      const q = quoteFor(req).json as Record<string, unknown>;
+      delete q.out;
+      return { json: q };
+    };
+    server.on("POST /api/vesk/order", {
+      json: { tx: { to: VESK, data: "0x", value: "0" }, pair: "ETH", pairAddress: ZERO },
+    });
+    await open(`addr=${TOKEN}`);
+    await titled("Buy FROG");
+    rtl.fireEvent.press(s().getByText("0.01"));
+    await rtl.waitFor(
+      () => expect(action().props.accessibilityState).toMatchObject({ disabled: false }),
+      WAIT,
+    );
+    rtl.fireEvent.press(action());
+    await s().findByText("Wait for the quote of this amount, then tap again.", undefined, WAIT);
+    expect(sent()).toHaveLength(0);
+  });
+
+  test("error: a card with missing fields still opens, as an ETH pair on its pool", async () => {
+    const { rtl } = lib;
+    server.on(`GET /api/vesk/t/${TOKEN}/live`, { json: { card: { address: TOKEN }, trades: [] } });
+    try {
+      await open(`addr=${TOKEN}`);
+      await titled("Buy ");
+      expect(s().getByText("MC – · Uniswap pool")).toBeTruthy();
+      await press("2");
+      expect(amountShown().props.children).toBe("2");
+      expect(s().getByText("ETH")).toBeTruthy();
+      expect(s().getByText("≈ $6,000")).toBeTruthy();
+    } finally {
+      server.on(`GET /api/vesk/t/${TOKEN}/live`, { json: { card: CARD, trades: [] } });
+    }
+  });
+
   test("behavior: a declined owner prompt shows nothing and keeps the amount; the button works again", async () => {
     const { rtl, keystore, owner } = lib;
     keystore.lock();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 
 import { getLive, type Quote, type Side } from "@/core/endpoints";
 import { market, tradeDone } from "@/core/events";
-import { eth, kfmt, qty, usd } from "@/core/format";
+import { kfmt, usd } from "@/core/format";
 import { SLIPPAGES, setSettings, settings } from "@/core/settings";
 import { useStore } from "@/core/useStore";
 import type { Pair } from "@/launchpad/checkOrder";
@@ -43,6 +43,7 @@ import {
   type QuoteState,
 } from "./quoteLoop";
 import type { ChipModel, QuoteRow, SheetModel } from "./sheetModel";
+import { doneText, failureOf } from "./tradeOutcome";
 
 export const DEBOUNCE_MS = 280;
 export const REFRESH_MS = 5000;
@@ -211,19 +212,14 @@ export function useTradeSheet(): SheetModel {
         onStep: setStep,
       });
       tradeDone(token, hash);
-      toast(
-        side === "buy"
-          ? `Bought ${qty(order.outUnits)} ${order.symbol ?? ""}`
-          : `Sold ${order.symbol ?? ""} for ${eth(order.outUnits)} ${order.pair}`,
-      );
+      toast(doneText(side, order));
       // Swiped away meanwhile: the trade ran on, but there is no sheet left to close.
       if (shown.current) router.back();
     } catch (e) {
-      const sent = e as { pending?: unknown; hash?: unknown };
-      if (sent.pending && typeof sent.hash === "string") tradeDone(token, sent.hash);
-      const message = messageOf(e);
-      if (message !== "Cancelled.") setError(message);
-      if (message.includes("Price moved")) requestNow();
+      const failure = failureOf(e);
+      if (failure.sentHash) tradeDone(token, failure.sentHash);
+      if (failure.error) setError(failure.error);
+      if (failure.requote) requestNow();
     } finally {
       running.current = false;
       setStep(null);
