@@ -260,7 +260,7 @@ describe("TradeSheet", () => {
       await s().findByText("token page", undefined, WAIT);
       await s().findByText("wallet modal", undefined, WAIT);
     } finally {
-      wallet.set({ address: before.address });
+      rtl.act(() => wallet.set({ address: before.address }));
     }
   });
 
@@ -315,7 +315,6 @@ describe("TradeSheet", () => {
   });
 
   test("error: a card with missing fields still opens, as an ETH pair on its pool", async () => {
-    const { rtl } = lib;
     server.on(`GET /api/vesk/t/${TOKEN}/live`, { json: { card: { address: TOKEN }, trades: [] } });
     try {
       await open(`addr=${TOKEN}`);
@@ -353,7 +352,7 @@ describe("TradeSheet", () => {
       expect(server.requests.some((r) => r.path === "/api/vesk/order")).toBe(false);
     } finally {
       owner.next = "success";
-      await keystore.unlock();
+      await rtl.act(() => keystore.unlock());
     }
   });
 
