@@ -80,12 +80,13 @@ export function useTradeSheet(): SheetModel {
   const busy = step !== null;
   const due = positive(amount);
 
-  // The newest values, for the timers and for a trade that outlives the sheet.
+  // The newest values, for the timers and the keypad's stable callbacks.
   const keys = { cardIn: card !== null, limit: fractionLimit(side, pair) };
   const now = useRef({ addr, amount, side, ...keys });
   useLayoutEffect(() => {
     now.current = { addr, amount, side, ...keys };
   });
+  // Whether the sheet is still up, for a trade that outlives it.
   const shown = useRef(true);
   useEffect(
     () => () => {
