@@ -8,7 +8,16 @@ import { dirname, join } from "node:path";
 
 import { format, resolveConfig } from "prettier";
 
-const NAMES = ["account-circle", "bolt", "forum", "pie-chart", "search", "share"];
+const NAMES = [
+  "account-circle",
+  "bolt",
+  "favorite",
+  "favorite-border",
+  "forum",
+  "pie-chart",
+  "search",
+  "share",
+];
 
 // opentype.js ships no types; this is the little of it used here.
 type Glyph = { getPath(x: number, y: number, size: number): { toPathData(decimals: number): string } };

@@ -35,3 +35,21 @@ export function loadPhone() {
     ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
   };
 }
+
+/**
+ * Points the build at `api`, installs the platform fakes (keychain, owner prompt, app state) and loads the
+ * modules the test names. Call it from beforeAll, and `cleanup` from the testing library in afterEach:
+ * loaded after the tests were collected, the library cannot add its own cleanup hook.
+ */
+export function loadScreen<T>(api: string, modules: () => T, stored: Record<string, string> = {}) {
+  restoreNodeFetch();
+  process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
+  process.env.EXPO_PUBLIC_API = api;
+  return {
+    store: load<typeof import("./fakeSecureStore")>("./fakeSecureStore").installFakeSecureStore(stored),
+    owner: load<typeof import("./fakeOwnerAuth")>("./fakeOwnerAuth").installFakeOwnerAuth(),
+    app: load<typeof import("./wallet/fakeAppState")>("./wallet/fakeAppState").installFakeAppState(),
+    rtl: load<typeof import("expo-router/testing-library")>("expo-router/testing-library"),
+    ...modules(),
+  };
+}

@@ -2,7 +2,8 @@ import type { Journey } from "../lib";
 
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
+import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys];
+export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys, ...tokenJourneys];

@@ -255,7 +255,8 @@ export const shell: Journey[] = [
       const [address] = await shownAddresses(page);
       await rows(page).first().click();
       await page.waitForURL(`**/token/${address}`);
-      await byId(page, TestId.placeholder).waitFor();
+      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await byId(page, TestId.tokenBuy).waitFor();
       await shot("token-page");
       await page.goBack();
       await rows(page).first().waitFor();
