@@ -33,6 +33,10 @@ export const TestId = {
   thesisPostedAt: "thesis-posted-at",
   thesisLike: "thesis-like",
   thesisDelete: "thesis-delete",
+  feedList: "feed-list",
+  feedLoading: "feed-loading",
+  feedEmpty: "feed-empty",
+  feedMore: "feed-more",
 } as const;
 
 /** Test id of the row showing one token. */
