@@ -1,28 +1,18 @@
 import { Stack, router } from "expo-router";
 import { Alert, Text } from "react-native";
 
-import { gate, startServer, type Recorded, type TestServer } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { gate, type Recorded } from "../../../test/httpServer";
+import { screenSuite } from "../../../test/screenTest";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 
 const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-let server: TestServer;
-let lib: ReturnType<typeof loadLib>;
-const loadLib = (url: string) =>
-  loadScreen(url, () => ({
-    FeedScreen: load<typeof import("./FeedScreen")>("./FeedScreen").FeedScreen,
-    events: load<typeof import("@/core/events")>("@/core/events"),
-    account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
-  }));
-
-beforeAll(async () => {
-  server = await startServer();
-  lib = loadLib(server.url);
-});
-afterEach(() => lib.rtl.cleanup());
-afterAll(() => server.close());
+const lib = screenSuite(() => ({
+  FeedScreen: load<typeof import("./FeedScreen")>("./FeedScreen").FeedScreen,
+  events: load<typeof import("@/core/events")>("@/core/events"),
+  account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
+  ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+}));
 
 const NOW = Date.now();
 // Thesis n was posted n minutes before the test started: a larger n is older.
@@ -43,7 +33,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 // Older pages by their cursor: "before" -> answer.
 let pages: Map<number, unknown>;
-const postRequests = () => server.requests.filter((r) => r.path === "/api/posts" && r.method === "GET");
+const postRequests = () => lib.server.requests.filter((r) => r.path === "/api/posts" && r.method === "GET");
 const olderAsked = () =>
   postRequests()
     .map((r) => new URLSearchParams(r.url.split("?")[1] ?? "").get("before"))
@@ -51,10 +41,10 @@ const olderAsked = () =>
     .map(Number);
 
 beforeEach(() => {
-  server.requests.length = 0;
+  lib.server.requests.length = 0;
   pages = new Map();
   lib.account.set({ ready: true, me: { id: "0xabc", name: "ada" } });
-  server.on("GET /api/posts", (req: Recorded) => {
+  lib.server.on("GET /api/posts", (req: Recorded) => {
     const before = new URLSearchParams(req.url.split("?")[1] ?? "").get("before");
     if (before === null) return { json: range(1, 3) };
     const page = pages.get(Number(before));
@@ -82,7 +72,7 @@ describe("FeedScreen", () => {
   test("behavior: a busy indicator, then the first page newest first under the intro line", async () => {
     const { rtl, ids } = lib;
     const held = gate();
-    server.on("GET /api/posts", async () => {
+    lib.server.on("GET /api/posts", async () => {
       await held.wait;
       return { json: range(1, 3) };
     });
@@ -107,7 +97,7 @@ describe("FeedScreen", () => {
     ],
   ])("behavior: %s shows its empty state", async (_, reply, title, body) => {
     const { rtl } = lib;
-    server.on("GET /api/posts", reply);
+    lib.server.on("GET /api/posts", reply);
     show();
     await rtl.screen.findByText(title);
     expect(rtl.screen.getByText(body)).toBeTruthy();
@@ -169,7 +159,7 @@ describe("FeedScreen", () => {
     await rtl.screen.findByText("thesis 1");
     rtl.act(() => router.push("/other"));
     expect(view.getPathname()).toBe("/other");
-    server.on("GET /api/posts", { json: [thesis(0), ...range(1, 3)] });
+    lib.server.on("GET /api/posts", { json: [thesis(0), ...range(1, 3)] });
     const before = postRequests().length;
     rtl.act(() => events.postsChanged());
     await rtl.waitFor(() => expect(postRequests().length).toBe(before + 1));
@@ -180,8 +170,8 @@ describe("FeedScreen", () => {
   test("behavior: a card's like and delete change the list in place, on the first page and the older ones, without a refetch", async () => {
     const { rtl } = lib;
     pages.set(thesis(3).at, [thesis(4, { mine: true })]);
-    server.on("POST /api/posts/2/like", { json: { likes: 1, liked: true } });
-    server.on("DELETE /api/posts/4", { json: { ok: true } });
+    lib.server.on("POST /api/posts/2/like", { json: { likes: 1, liked: true } });
+    lib.server.on("DELETE /api/posts/4", { json: { ok: true } });
     jest.spyOn(Alert, "alert").mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
     show();
     await rtl.screen.findByText("thesis 3");

@@ -1,16 +1,10 @@
 import { useCallback } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import type { Thesis } from "@/core/endpoints";
 import { ThesisCard } from "@/social/card/ThesisCard";
 import { Empty } from "@/ui/Empty";
+import { pullToRefresh } from "@/ui/pullToRefresh";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
@@ -58,14 +52,7 @@ export function FeedScreen() {
       windowSize={9}
       contentInsetAdjustmentBehavior="automatic"
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={feed.refreshing}
-          onRefresh={feed.refresh}
-          tintColor={C.tx3}
-          colors={[C.tx3]}
-        />
-      }
+      refreshControl={pullToRefresh(feed)}
       style={styles.screen}
     />
   );
