@@ -44,7 +44,11 @@ export function screenSuite<T extends object>(modules: () => T): Suite<T> {
     const server = await startServer();
     Object.assign(suite, loadScreen(server.url, modules), { server });
   });
-  afterEach(() => suite.rtl.cleanup());
+  afterEach(() => {
+    suite.rtl.cleanup();
+    // renderRouter turns fake timers on and leaves them on; the next test's own awaits need real ones.
+    jest.useRealTimers();
+  });
   afterAll(() => suite.server.close());
   return suite;
 }

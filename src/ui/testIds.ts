@@ -37,6 +37,15 @@ export const TestId = {
   feedLoading: "feed-loading",
   feedEmpty: "feed-empty",
   feedMore: "feed-more",
+  thesisSheet: "thesis-sheet",
+  thesisCreateWallet: "thesis-create-wallet",
+  thesisSignIn: "thesis-sign-in",
+  thesisUsername: "thesis-username",
+  thesisSaveName: "thesis-save-name",
+  thesisText: "thesis-text",
+  thesisCount: "thesis-count",
+  thesisPost: "thesis-post",
+  thesisError: "thesis-error",
 } as const;
 
 /** Test id of the row showing one token. */
