@@ -1,7 +1,8 @@
 import type { Journey } from "../lib";
 
 import { shell } from "./shell";
+import { theses } from "./theses";
 import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell, ...walletJourneys];
+export const journeys: Journey[] = [...shell, ...walletJourneys, ...theses];

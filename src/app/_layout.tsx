@@ -12,7 +12,6 @@ import { useEffect } from "react";
 import { View } from "react-native";
 
 import { DialogHost } from "@/ui/dialog/DialogHost";
-import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
 import { PrivacyCover } from "@/ui/PrivacyCover";
@@ -22,7 +21,10 @@ import { ToastHost } from "@/ui/ToastHost";
 import type { NativeStackNavigationOptions } from "expo-router";
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
-exposeForJourneys();
+
+// Opened straight from its address (a link, a reload on the web), a pushed screen, sheet or modal still has the
+// tabs beneath it, so closing it leads back into the app.
+export const unstable_settings = { initialRouteName: "(tabs)" };
 
 const FONTS = {
   "Geist-Regular": Geist_400Regular,
