@@ -153,6 +153,19 @@ describe("FeedScreen", () => {
     expect(texts()).toEqual(["thesis 1", "thesis 2", "thesis 3", "thesis 4"]);
   });
 
+  test("behavior: an end event from the drawing before a page arrived does not ask for that page again", async () => {
+    const { rtl } = lib;
+    pages.set(thesis(3).at, range(4, 5));
+    show();
+    await lib.rtl.screen.findByText("thesis 3");
+    // The handler of the list as drawn before the page came, called again after it came.
+    const stale = list().props.onEndReached;
+    await rtl.act(() => stale());
+    await rtl.act(() => stale());
+    expect(olderAsked()).toEqual([thesis(3).at]);
+    expect(texts()).toEqual(["thesis 1", "thesis 2", "thesis 3", "thesis 4", "thesis 5"]);
+  });
+
   test("behavior: a thesis posted anywhere fetches the first page at once, also while another screen is in front", async () => {
     const { rtl, events } = lib;
     const view = show();

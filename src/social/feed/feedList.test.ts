@@ -16,9 +16,10 @@ const p = (id: Thesis["id"], at = 0): Thesis => ({
 describe("feedList", () => {
   test("behavior: the first page, then the older theses not on it, both in their own order", () => {
     const first = [p(5), p(4), p(3)];
-    const older = [p(3, 99), p(2), p(4, 98), p(1)];
+    const older = [p(3, 99), p(2), p(4, 98), p(1), p(2, 97)];
     const shown = feedList(first, older);
     expect(shown.map((t) => t.id)).toEqual([5, 4, 3, 2, 1]);
+    expect(shown[3]).toBe(older[1]);
     // A thesis on both keeps its first-page record and place.
     expect(shown[2]).toBe(first[2]);
   });

@@ -29,18 +29,25 @@ export function useFeed() {
   const first = poll.data;
   const shown = useMemo(() => feedList(first ?? [], older), [first, older]);
 
+  // The cursor of the last page that arrived: until the list has drawn it, an end event from the drawing
+  // before must not ask for the same page again.
+  const loaded = useRef<number | null>(null);
+
   const loadOlder = useCallback(async () => {
-    const last = shown[shown.length - 1];
-    // 1. Nothing to page from, already paging, or no more to page.
-    if (busy.current || end.current || !last || !Number.isFinite(last.at)) return;
+    const at = shown[shown.length - 1]?.at;
+    // 1. Nothing to page from, already paging, that page already in, or no more to page.
+    if (busy.current || end.current || !Number.isFinite(at) || at === loaded.current) return;
     // 2.
     busy.current = true;
     setLoadingOlder(true);
     try {
       // 3-5.
-      const page = thesesOf(await getPosts({ before: last.at }));
+      const page = thesesOf(await getPosts({ before: at }));
       if (page.length === 0) end.current = true;
-      else setOlder((o) => [...o, ...page]);
+      else {
+        loaded.current = at;
+        setOlder((o) => [...o, ...page]);
+      }
     } catch {
       // 6. Ignored: the next time the end comes near, the request is tried again.
     } finally {
