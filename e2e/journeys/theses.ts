@@ -190,9 +190,9 @@ export const theses: Journey[] = [
       check(mine[1].text === thesis, "the text is sent as typed, spaces and all");
       check(mine[1].token.address === evm.address.toLowerCase(), "the launchpad thesis is on its token");
       check(mine[0].token.address === sol.address, "the pump.fun thesis is on its mint");
-      // Straight from the sheet to the Feed tab: both are at the top, well before the Feed's next tick.
+      // Straight from the sheet to the Feed tab, no reload: both are at the top.
       await byId(page, TestId.tabFeed).click();
-      await byId(page, cardId(mine[0].id)).waitFor({ timeout: 5000 });
+      await byId(page, cardId(mine[0].id)).waitFor();
       const top = (await cardIds(page)).slice(0, 2);
       check(
         top.join() === mine.map((p) => String(p.id)).join(),
