@@ -36,5 +36,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     CHAIN_ID: 4663,
     PINNED_VESK: (process.env.EXPO_PUBLIC_PINNED_VESK ?? "").toLowerCase(),
     SOL_RPC: process.env.EXPO_PUBLIC_SOL_RPC ?? DEFAULT_SOL_RPC,
+    PINNED_SOL_PROGRAMS: process.env.EXPO_PUBLIC_PINNED_SOL_PROGRAMS ?? "",
   },
 });

@@ -53,6 +53,7 @@ module.exports = defineConfig([
     ignores: [
       "**/*.json",
       "dist/*",
+      "dist-native/*",
       ".expo/*",
       ".nalto/*",
       "node_modules/*",

@@ -26,7 +26,7 @@ module.exports = {
       displayName: "app",
       preset: "jest-expo",
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
-      setupFilesAfterEnv: ["<rootDir>/test/screenWaits.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/appSetup.ts"],
       transformIgnorePatterns,
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },

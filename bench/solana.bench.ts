@@ -15,13 +15,12 @@ import {
   setTransactionMessageLifetimeUsingBlockhash,
   type Instruction,
 } from "@solana/kit";
-import { base58 } from "@scure/base";
+import { base58, base64 } from "@scure/base";
 
 import { ata } from "../src/solana/ata";
-import { checkSim, type WalletState } from "../src/solana/checkSim";
+import { checkSim, type HeldAcc, type WalletState } from "../src/solana/checkSim";
 import { ATA_PROGRAM, SYSTEM, TOKEN } from "../src/solana/consts";
 import { parseTx } from "../src/solana/parseTx";
-import type { TokenAcc } from "../src/solana/tokenAccount";
 import type { Case } from "./run";
 
 const key = (n: number) =>
@@ -38,7 +37,8 @@ async function kitAta(owner: string, mint: string): Promise<string> {
   return found;
 }
 
-// A trade-sized version-0 transaction: fee payer, a pool co-signer, eight instructions over twelve accounts.
+// A trade-sized version-0 transaction: fee payer, a pool co-signer, eight instructions over twelve accounts
+// (System transfers and token instructions).
 function tradeTx(): Uint8Array {
   const accts = Array.from({ length: 10 }, (_, i) => key(10 + i));
   const ixs: Instruction[] = Array.from({ length: 8 }, (_, i) => ({
@@ -48,7 +48,10 @@ function tradeTx(): Uint8Array {
       { address: address(key(3)), role: AccountRole.READONLY_SIGNER },
       ...accts.slice(i, i + 3).map((a) => ({ address: address(a), role: AccountRole.WRITABLE })),
     ],
-    data: Uint8Array.from({ length: 9 + i * 4 }, (_, j) => j),
+    data:
+      i % 2
+        ? Uint8Array.from({ length: 9 + i * 4 }, (_, j) => j + 1)
+        : Uint8Array.of(2, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0),
   }));
   const msg = pipe(
     createTransactionMessage({ version: 0 }),
@@ -65,22 +68,27 @@ function tradeTx(): Uint8Array {
 
 // A wallet with 50 token accounts; the trade buys into the first and leaves the rest as they were.
 function busyWallet(): { before: WalletState; after: WalletState } {
-  const acc = (i: number, amount: bigint): TokenAcc => ({
+  const acc = (i: number, amount: bigint): HeldAcc => ({
     mint: i === 0 ? MINT : key(100 + i),
     owner: OWNER,
     amount,
     delegate: null,
     closeAuth: null,
+    frozen: false,
+    delegated: 0n,
+    lamports: 2_039_280n,
+    space: 165,
   });
-  const pre = new Map<string, TokenAcc | null>();
-  const post = new Map<string, TokenAcc | null>();
+  const pre = new Map<string, HeldAcc | null>();
+  const post = new Map<string, HeldAcc | null>();
   for (let i = 0; i < 50; i++) {
     pre.set(key(200 + i), acc(i, BigInt(i) * 1000n));
     post.set(key(200 + i), acc(i, BigInt(i) * 1000n + (i === 0 ? 5_000_000n : 0n)));
   }
+  const mint = { freezeAuth: null, extensions: [] };
   return {
-    before: { lamports: 2_000_000_000n, owner: SYSTEM, tokens: pre },
-    after: { lamports: 1_899_000_000n, owner: SYSTEM, tokens: post },
+    before: { lamports: 2_000_000_000n, owner: SYSTEM, space: 0, tokens: pre, mint },
+    after: { lamports: 1_899_990_000n, owner: SYSTEM, space: 0, tokens: post, mint },
   };
 }
 
@@ -98,9 +106,17 @@ export default async function cases(): Promise<Case[]> {
   }
 
   const { before, after } = busyWallet();
-  const want = { side: "buy", mint: MINT, taker: OWNER, amountIn: 100_000_000n, minOut: 4_000_000n } as const;
-  if (checkSim(want, before, after) !== null)
-    throw new Error("bench fixture: the busy wallet's trade is refused");
+  const b64 = base64.encode(tx);
+  const want = {
+    side: "buy",
+    mint: MINT,
+    taker: OWNER,
+    amountIn: 100_000_000n,
+    minOut: 4_000_000n,
+    feeBps: 0,
+  } as const;
+  const refusal = checkSim(want, before, after, b64);
+  if (refusal !== null) throw new Error(`bench fixture: the busy wallet's trade is refused: ${refusal}`);
 
   return [
     { name: "ata", fn: () => ata(OWNER, MINT) },
@@ -111,6 +127,6 @@ export default async function cases(): Promise<Case[]> {
       fn: () => kitMsgDecoder.decode(kitTxDecoder.decode(tx).messageBytes),
       vs: `parseTx (${tx.length} bytes)`,
     },
-    { name: "checkSim, 50 token accounts", fn: () => checkSim(want, before, after) },
+    { name: "checkSim, 50 token accounts", fn: () => checkSim(want, before, after, b64) },
   ];
 }

@@ -15,7 +15,6 @@ import path from "node:path";
 
 import { generatePrivateKey } from "viem/accounts";
 
-import { evmNode } from "../service/src/chain/node";
 import { startService, type RunningService } from "../service/src/start";
 import { VeskSim } from "../service/src/vesk/sim";
 import { installFakeOwnerAuth } from "../test/fakeOwnerAuth";
@@ -58,13 +57,14 @@ export default async function setUp(): Promise<Case[]> {
   service.pause();
   api.target = service.url;
   sol.target = service.solRpcUrl ?? "";
-  const token = await new VeskSim(evmNode(service.evmRpcUrl), service.deployment, { seed: 5 }).launch("ETH");
+  const token = await new VeskSim(service.node, service.deployment, { seed: 5 }).launch("ETH");
   await service.indexer.sync();
 
   // The build reads its settings when first loaded.
   process.env.EXPO_PUBLIC_API = api.url;
   process.env.EXPO_PUBLIC_SOL_RPC = sol.url;
   process.env.EXPO_PUBLIC_PINNED_VESK = service.vesk;
+  process.env.EXPO_PUBLIC_PINNED_SOL_PROGRAMS = service.solPrograms.join(",");
   installFakeSecureStore();
   installFakeOwnerAuth();
   installFakeAppState();

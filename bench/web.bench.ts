@@ -1,8 +1,9 @@
 /**
- * The web app's weight and start-up. Prints the bundle's size (raw and gzip), then times in headless Chromium,
- * each time in a fresh browser profile (cold cache): from navigation to the first Pulse rows drawn from a local
- * service, beside the first paint of a blank Expo Router web page built the same way (its ratio in the table).
- * Also prints the same two moments as the page's own clock reads them (performance.now() from navigation).
+ * The web app's weight and start-up. Prints the bundle's size (raw and gzip) beside a blank Expo Router web
+ * page built the same way, then times both in headless Chromium, each visit in a fresh browser profile (cold
+ * cache): from navigation to the first Pulse rows drawn from a local service, and to the blank page's first
+ * paint (its ratio in the table). The app itself marks the frame that first draws rows (FIRST_ROWS_MARK), so
+ * the page clock reads the app, not this harness; the summary line gives both moments on that clock.
  */
 import {
   existsSync,
@@ -23,7 +24,7 @@ import { buildWeb } from "../e2e/buildWeb";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { startService, type RunningService } from "../service/src/start";
-import { TestId } from "../src/ui/testIds";
+import { FIRST_ROWS_MARK } from "../src/market/pulse/firstRowsMark";
 
 import type { Case } from "./run";
 
@@ -73,21 +74,19 @@ function jsSize(dist: string): { raw: number; gzip: number } {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-// One cold visit: a fresh profile, navigation, then the moment `ready` holds, by the page's own clock.
-async function visit(url: string, ready: "rows" | "paint"): Promise<number> {
+// The moment each page reports, on its own clock (ms from navigation): the app's mark, the blank's paint.
+const MOMENT = {
+  rows: `performance.getEntriesByName(${JSON.stringify(FIRST_ROWS_MARK)})[0]?.startTime ?? false`,
+  paint: "performance.getEntriesByName('first-paint')[0]?.startTime ?? false",
+};
+
+// One cold visit: a fresh profile, navigation, then the moment the page reports.
+async function visit(url: string, ready: keyof typeof MOMENT): Promise<number> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
-    if (ready === "rows") {
-      await page.locator(`[data-testid^="${TestId.tokenRow}-"]`).first().waitFor({ timeout: 30_000 });
-      return await page.evaluate("performance.now()");
-    }
-    const handle = await page.waitForFunction(
-      "performance.getEntriesByName('first-paint')[0]?.startTime ?? false",
-      undefined,
-      { timeout: 30_000 },
-    );
+    const handle = await page.waitForFunction(MOMENT[ready], undefined, { timeout: 30_000 });
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -105,6 +104,7 @@ export default async function setup(): Promise<Case[]> {
   const settings = {
     EXPO_PUBLIC_API: service.ctx.publicUrl,
     EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
     ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
   };
   const appDist = join(work, "app");
@@ -114,7 +114,7 @@ export default async function setup(): Promise<Case[]> {
   const app = jsSize(appDist);
   const blank = jsSize(blankDist);
   console.log(
-    `\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip)`,
+    `\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip; gzip ratio ${(app.gzip / blank.gzip).toFixed(3)}×)`,
   );
 
   const [appSite, blankSite] = await Promise.all([serveStatic(appDist), serveStatic(blankDist)]);

@@ -60,6 +60,7 @@ async function main(): Promise<number> {
     await buildWeb(dist, {
       EXPO_PUBLIC_API: service.ctx.publicUrl,
       EXPO_PUBLIC_PINNED_VESK: service.vesk,
+      EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
       ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
     });
     site = await serveStatic(dist);

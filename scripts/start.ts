@@ -8,7 +8,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
 
-import { startService } from "../service/src/start";
+import { startService, type RunningService } from "../service/src/start";
 
 const root = path.join(__dirname, "..");
 
@@ -24,8 +24,28 @@ async function main() {
   const env = process.env;
   const seed = Number(env.NALTO_SEED ?? 1);
   if (!Number.isInteger(seed)) throw new Error("NALTO_SEED must be a whole number");
+
+  let service: RunningService | null = null;
+  let expo: ChildProcess | null = null;
+  let expoExited: Promise<void> = Promise.resolve();
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log("stopping…");
+    if (expo && expo.exitCode === null && expo.signalCode === null) {
+      expo.kill("SIGINT");
+      // Metro normally quits at once; one that hangs is ended after a few seconds.
+      const hard = setTimeout(() => expo?.kill("SIGKILL"), 5000);
+      await expoExited;
+      clearTimeout(hard);
+    }
+    await service?.stop();
+    process.exit(code);
+  };
+
   console.log("starting the nalto service…");
-  const service = await startService({
+  service = await startService({
     dir: path.resolve(env.NALTO_DIR ?? path.join(root, ".nalto")),
     apiPort: port("NALTO_API_PORT", env.NALTO_API_PORT, 8787),
     evmPort: port("NALTO_EVM_PORT", env.NALTO_EVM_PORT, 8545),
@@ -34,6 +54,8 @@ async function main() {
     simulate: env.NALTO_SIMULATE !== "0",
     host: env.NALTO_HOST,
     publicUrl: env.NALTO_PUBLIC_URL || undefined,
+    // The service has said why on stderr and stopped; Expo goes too, and the command fails.
+    onExit: () => void stop(1),
   });
   const api = service.ctx.publicUrl;
   console.log(`nalto service   ${api}`);
@@ -43,11 +65,12 @@ async function main() {
   const build = {
     EXPO_PUBLIC_API: api,
     EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
     ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
   };
   // The bundler caches transformed files without the EXPO_PUBLIC_* values inlined into them, so a stale
   // cache could keep another build's service address or pinned contract: start from a clean cache.
-  const expo: ChildProcess = spawn(
+  const child = spawn(
     path.join(root, "node_modules", ".bin", "expo"),
     ["start", "--web", "--port", "8081", "--clear"],
     {
@@ -57,24 +80,9 @@ async function main() {
       env: { ...env, ...build, EXPO_NO_TYPESCRIPT_SETUP: "1" },
     },
   );
-  const expoExited = new Promise<void>((resolve) => expo.once("exit", () => resolve()));
-
-  let stopping = false;
-  const stop = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    console.log("stopping…");
-    if (expo.exitCode === null && expo.signalCode === null) {
-      expo.kill("SIGINT");
-      // Metro normally quits at once; one that hangs is ended after a few seconds.
-      const hard = setTimeout(() => expo.kill("SIGKILL"), 5000);
-      await expoExited;
-      clearTimeout(hard);
-    }
-    await service.stop();
-    process.exit(code);
-  };
-  expo.on("exit", (code) => void stop(code ?? 0));
+  expo = child;
+  expoExited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.on("exit", (code) => void stop(code ?? 0));
   process.on("SIGINT", () => void stop(0));
   process.on("SIGTERM", () => void stop(0));
 }

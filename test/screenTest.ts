@@ -1,16 +1,39 @@
-// Screen tests talk to a real HTTP server over Node's fetch, with the build pointed at it. The service address
-// is fixed when the build settings load, so the server starts first and every app module is loaded after it.
-
+// Shared set-up of the screen tests that talk to a scripted service: the build settings are fixed when the
+// app's modules first load, so the server starts first and the app is loaded after it.
+import { installFakeOwnerAuth } from "./fakeOwnerAuth";
+import { installFakeSecureStore } from "./fakeSecureStore";
 import { startServer, type TestServer } from "./httpServer";
+import { restoreNodeFetch } from "./nodeFetch";
+import { installFakeAppState } from "./wallet/fakeAppState";
+
+/** Starts the scripted service and points the build at it; load the app's modules only after this. */
+export async function serveScreens(): Promise<TestServer> {
+  restoreNodeFetch();
+  // Loaded after the tests were collected, the testing library cannot add its own cleanup hook.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
+  const server = await startServer();
+  process.env.EXPO_PUBLIC_API = server.url;
+  return server;
+}
 
 const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
 
-// jest-expo swaps in expo/fetch, whose native half does not exist under jest; the app's requests go out
-// through Node's own fetch, which the swap kept aside.
-function putBackNodeFetch(): void {
-  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
-  if (typeof g.originalfetch !== "function") throw new Error("Node's fetch is not available to put back.");
-  g.fetch = g.originalfetch;
+/**
+ * The phone's keychain, owner prompt and app state as fakes behind the app's seams, with the testing library
+ * and the wallet's modules the screens show. Call once the build points at the scripted service.
+ */
+export function loadPhone() {
+  return {
+    store: installFakeSecureStore(),
+    owner: installFakeOwnerAuth(),
+    app: installFakeAppState(),
+    rtl: load<typeof import("expo-router/testing-library")>("expo-router/testing-library"),
+    keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+    wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+    WALLET_START: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").WALLET_START,
+    toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
+    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+  };
 }
 
 /**
@@ -19,7 +42,7 @@ function putBackNodeFetch(): void {
  * loaded after the tests were collected, the library cannot add its own cleanup hook.
  */
 export function loadScreen<T>(api: string, modules: () => T, stored: Record<string, string> = {}) {
-  putBackNodeFetch();
+  restoreNodeFetch();
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   process.env.EXPO_PUBLIC_API = api;
   return {

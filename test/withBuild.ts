@@ -1,10 +1,11 @@
 /** Build settings a test can point at its own servers (unset ones take the build's defaults). */
-export type BuildEnv = { api?: string; pinnedVesk?: string; solRpc?: string };
+export type BuildEnv = { api?: string; pinnedVesk?: string; solRpc?: string; solPrograms?: string };
 
 const NAMES = {
   api: "EXPO_PUBLIC_API",
   pinnedVesk: "EXPO_PUBLIC_PINNED_VESK",
   solRpc: "EXPO_PUBLIC_SOL_RPC",
+  solPrograms: "EXPO_PUBLIC_PINNED_SOL_PROGRAMS",
 } as const;
 
 /**

@@ -1,4 +1,6 @@
+import { FIRST_ROWS_MARK } from "../../src/market/pulse/firstRowsMark";
 import { TestId, cardId, segId } from "../../src/ui/testIds";
+import { WEB_FONTS } from "../../src/ui/webFonts";
 import {
   byId,
   check,
@@ -55,6 +57,57 @@ export const shell: Journey[] = [
         "the Solana lists should have been loaded again",
       );
       await shot("solana-refreshed");
+    },
+  },
+  {
+    name: "start-up: the page's own fonts, no icon font, one Pulse request before the rows, the stored chain first",
+    async run(r) {
+      const { page, shot } = r;
+      const fetched: string[] = [];
+      page.on("request", (req) => fetched.push(new URL(req.url()).pathname));
+      // Every row the page ever draws, from its first frame on, so a row shown for a moment is caught too.
+      await page.addInitScript(`(() => {
+        window.__rowsSeen = new Set();
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-testid^="${TestId.tokenRow}-"]'))
+            window.__rowsSeen.add(el.getAttribute("data-testid"));
+        }).observe(document, { subtree: true, childList: true });
+      })()`);
+      await openPulse(r);
+      await page.waitForFunction(
+        `performance.getEntriesByName(${JSON.stringify(FIRST_ROWS_MARK)}).length > 0`,
+      );
+      for (const { url } of WEB_FONTS) {
+        check(fetched.filter((p) => p === url).length === 1, `${url} should be fetched once, got ${fetched}`);
+      }
+      check(!fetched.some((p) => p.endsWith(".ttf")), `no font file but the page's own: ${fetched}`);
+      // Everything the page asked for before it drew the rows, by the page's own account.
+      const before = (await page.evaluate(`(() => {
+        const drawn = performance.getEntriesByName(${JSON.stringify(FIRST_ROWS_MARK)})[0].startTime;
+        return performance.getEntriesByType("resource").filter((e) => e.startTime < drawn).map((e) => new URL(e.name).pathname);
+      })()`)) as string[];
+      check(
+        before.filter((p) => /\/api\/(vesk|sol)\/pulse$/.test(p)).join() === "/api/vesk/pulse",
+        `one Pulse request before the first rows, got ${before}`,
+      );
+      await shot("first-rows");
+
+      // The chain is stored: after a reload the Pulse opens on Solana and never draws a Robinhood row.
+      await byId(page, segId(TestId.pulseChain, "sol")).click();
+      await page.waitForFunction(
+        (prefix) => document.querySelector(`[data-testid^="${prefix}-"]:not([data-testid^="${prefix}-0x"])`),
+        TestId.tokenRow,
+        { timeout: LIVE_MS },
+      );
+      await page.reload();
+      await rows(page).first().waitFor({ timeout: LIVE_MS });
+      const seen = (await page.evaluate("[...window.__rowsSeen]")) as string[];
+      check(seen.length > 0, "rows should have been seen after the reload");
+      check(
+        seen.every((id) => !id.startsWith(`${TestId.tokenRow}-0x`)),
+        `only Solana rows after the reload, saw ${seen.filter((id) => id.includes("-0x")).slice(0, 3)}`,
+      );
+      await shot("reloaded-on-solana");
     },
   },
   {
@@ -189,26 +242,20 @@ export const shell: Journey[] = [
       const [address] = await shownAddresses(page);
       await rows(page).first().click();
       await page.waitForURL(`**/token/${address}`);
-      await byId(page, TestId.placeholder).waitFor();
+      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await byId(page, TestId.tokenBuy).waitFor();
       await shot("token-page");
       await page.goBack();
       await rows(page).first().waitFor();
-      await byId(page, TestId.tabFeed).click();
-      await page
-        .locator(`[data-testid="${TestId.feedList}"]:visible`)
-        .getByText("Theses from everyone on nalto. Write one from any token page.", { exact: true })
-        .waitFor();
-      await shot("feed");
-      for (const [tab, title] of [
-        [TestId.tabPortfolio, "Portfolio"],
-        [TestId.tabAccount, "Account"],
+      // A fresh phone: the Portfolio offers to make or import a wallet.
+      for (const [tab, screen, text] of [
+        [TestId.tabFeed, TestId.feedList, "Theses from everyone on nalto. Write one from any token page."],
+        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet"],
+        [TestId.tabAccount, TestId.placeholder, "Account"],
       ] as const) {
         await byId(page, tab).click();
-        await page
-          .locator(`[data-testid="${TestId.placeholder}"]:visible`)
-          .getByText(title, { exact: true })
-          .waitFor();
-        await shot(title.toLowerCase());
+        await page.locator(`[data-testid="${screen}"]:visible`).getByText(text, { exact: true }).waitFor();
+        await shot(text.toLowerCase());
       }
     },
   },

@@ -3,7 +3,7 @@ import type { Context } from "hono";
 /** A refusal to answer with: the status and the text of `error`. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 502 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503 | 507,
     message: string,
   ) {
     super(message);
@@ -11,10 +11,14 @@ export class Refusal extends Error {
 }
 
 const TOO_BIG = "That request is too large.";
+/** How much of an oversized body without a declared length is read and dropped so its sender hears 413. */
+export const DRAIN_MAX = 16 * 1024 * 1024;
 
 /**
- * The request body, refused with 413 as soon as it passes `limit` bytes: a declared length over the
- * limit is refused before anything is read, and a stream is cut off at the first chunk past it.
+ * The request body, refused with 413 once it passes `limit` bytes: a declared length over the limit is
+ * refused before anything is read. A stream (a chunked body) is kept from the first chunk past the limit
+ * on, but read to its end, so the client, still sending, gets the answer instead of a reset connection;
+ * one that goes on past 16 MB is cut off.
  */
 export async function readBody(c: Context, limit: number, tooBig = TOO_BIG): Promise<Uint8Array> {
   const declared = Number(c.req.header("content-length") ?? NaN);
@@ -29,12 +33,28 @@ export async function readBody(c: Context, limit: number, tooBig = TOO_BIG): Pro
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Refusal(413, tooBig);
+      if (size > DRAIN_MAX) {
+        await reader.cancel().catch(() => undefined);
+        throw new Refusal(413, tooBig);
+      }
+      continue;
     }
     chunks.push(value);
   }
+  if (size > limit) throw new Refusal(413, tooBig);
   return Buffer.concat(chunks);
+}
+
+/** True when a parsed JSON value nests lists or objects deeper than `max` (checked without recursion). */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** The body as a JSON object; `empty` is what an empty body stands for (refused when absent). */

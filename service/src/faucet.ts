@@ -1,6 +1,6 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono } from "hono";
-import { parseEther, type Address } from "viem";
+import { encodeFunctionData, parseEther, type Address } from "viem";
 import { erc20Abi } from "./chain/abi";
 import type { Deployment } from "./chain/deploy";
 import type { EvmNode } from "./chain/node";
@@ -11,15 +11,29 @@ import { BODY_LIMIT, evmAddress } from "./vesk/body";
 export const FAUCET_ETH = parseEther("10");
 export const FAUCET_USDG = 10_000n * 10n ** 6n;
 
-/** Sends an address ETH and mints it USDG, from the deployer (USDG's owner), as real transactions. */
+/**
+ * Sends an address ETH and mints it USDG, from the deployer (USDG's owner), as real transactions: both
+ * signed with consecutive nonces of the deployer's one queue and logged together before either is sent,
+ * so the payment is whole, or the caller hears that it failed.
+ */
 export async function fundEvm(
   node: EvmNode,
   dep: Deployment,
   address: string,
 ): Promise<Record<string, string>> {
   const to = address.toLowerCase() as Address;
-  await node.send({ from: dep.deployer, to, value: FAUCET_ETH });
-  await node.write(dep.deployer, dep.usdg, erc20Abi, "mint", [to, FAUCET_USDG]);
+  try {
+    await node.sendAll(dep.deployer, [
+      { to, value: FAUCET_ETH },
+      {
+        to: dep.usdg,
+        data: encodeFunctionData({ abi: erc20Abi, functionName: "mint", args: [to, FAUCET_USDG] }),
+      },
+    ]);
+  } catch (e) {
+    console.error("faucet payment failed:", e instanceof Error ? e.message : e);
+    throw new Refusal(502, `The faucet couldn't pay ${to} in full. Try again.`);
+  }
   return { eth: FAUCET_ETH.toString(), usdg: FAUCET_USDG.toString() };
 }
 
@@ -27,10 +41,14 @@ const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1
 
 /** True for a peer address on this machine's loopback interface. */
 export const isLoopback = (address: string | undefined): boolean => !!address && LOOPBACK.test(address);
+/** True for the JSON media type, whatever its parameters. */
+export const isJson = (contentType: string | undefined): boolean =>
+  (contentType ?? "").split(";")[0].trim().toLowerCase() === "application/json";
+
 const BASE58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
 /**
- * "/api/dev/faucet": only in the local service, and only for callers on this machine. Body: `address`
+ * "/api/dev/faucet": only in the local service, and only for JSON requests from this machine. Body: `address`
  * (an EVM address, or a Solana address), optional `sol` (a Solana address to fund as well).
  */
 export function faucetRoutes(ctx: ServiceContext): Hono {
@@ -48,6 +66,10 @@ export function faucetRoutes(ctx: ServiceContext): Hono {
       remote = undefined;
     }
     if (!isLoopback(remote)) throw new Refusal(403, "The faucet only serves this machine.");
+    // A web page can post plain text anywhere without asking; JSON from another origin needs the browser's
+    // preflight, which this service's CORS rule turns down.
+    if (!isJson(c.req.header("content-type")))
+      throw new Refusal(415, "The faucet takes a JSON request (content-type application/json).");
     const body = await readObject(c, BODY_LIMIT);
     const given = typeof body.address === "string" ? body.address.trim() : "";
     const evm = evmAddress(given);

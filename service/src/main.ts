@@ -4,7 +4,9 @@
 //   npm run service -- --api-port 8787 --evm-port 8545 --sol-port 8899 --dir .nalto --seed 1 --no-sim --host 0.0.0.0
 //
 // Each flag has an environment twin: NALTO_API_PORT, NALTO_EVM_PORT, NALTO_SOL_PORT, NALTO_DIR, NALTO_SEED,
-// NALTO_SIMULATE (0 turns the bots off), NALTO_HOST, NALTO_PUBLIC_URL, NALTO_ETH_USD.
+// NALTO_SIMULATE (0 turns the bots off), NALTO_HOST, NALTO_PUBLIC_URL, NALTO_ETH_USD, NALTO_BUILD_DIR (where
+// compiled contracts are cached; {dir}/build unless told) and NALTO_CHECKPOINT_MS (how often the EVM chain's
+// checkpoint is written while it moves; 60000 unless told).
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { startService } from "./start";
@@ -29,6 +31,8 @@ async function main() {
       host: { type: "string" },
       "public-url": { type: "string" },
       "eth-usd": { type: "string" },
+      "build-dir": { type: "string" },
+      "checkpoint-ms": { type: "string" },
     },
   });
   const env = process.env;
@@ -38,6 +42,10 @@ async function main() {
   if (!(ethUsd > 0)) throw new Error("eth-usd must be a positive number");
   const apiPort = port("api-port", values["api-port"] ?? env.NALTO_API_PORT, 8787);
   const host = values.host ?? env.NALTO_HOST ?? "127.0.0.1";
+  const checkpointMs = Number(values["checkpoint-ms"] ?? env.NALTO_CHECKPOINT_MS ?? 60_000);
+  if (!Number.isInteger(checkpointMs) || checkpointMs < 100)
+    throw new Error("checkpoint-ms must be a whole number of milliseconds, at least 100");
+  const buildDir = values["build-dir"] ?? env.NALTO_BUILD_DIR;
 
   const service = await startService({
     dir: path.resolve(values.dir ?? env.NALTO_DIR ?? path.join(__dirname, "../../.nalto")),
@@ -49,6 +57,9 @@ async function main() {
     host,
     publicUrl: values["public-url"] ?? env.NALTO_PUBLIC_URL ?? undefined,
     ethUsd,
+    checkpointMs,
+    buildDir: buildDir ? path.resolve(buildDir) : undefined,
+    onExit: () => process.exit(1),
   });
 
   console.log(

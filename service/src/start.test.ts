@@ -3,7 +3,6 @@ import { base58 } from "@scure/base";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { evmNode } from "./chain/node";
 import { startService, type RunningService } from "./start";
 import { VeskSim } from "./vesk/sim";
 
@@ -40,7 +39,7 @@ const faucet = (body: unknown) =>
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-start-"));
   s = await startService({ dir, buildDir: BUILD });
-  token = await new VeskSim(evmNode(s.evmRpcUrl), s.deployment, { seed: 2 }).launch("ETH");
+  token = await new VeskSim(s.node, s.deployment, { seed: 2 }).launch("ETH");
   await s.indexer.sync();
 }, 90_000);
 afterAll(async () => {
@@ -86,6 +85,50 @@ describe("startService", () => {
       expect(refused.status).toBe(400);
       expect(JSON.parse(refused.body).error).toBeTruthy();
     }
+  });
+
+  test("behavior: 20 faucet calls at once are all paid in full", async () => {
+    const addresses = Array.from({ length: 20 }, (_, i) => `0x${(0xe00 + i).toString(16).padStart(40, "0")}`);
+    const answers = await Promise.all(addresses.map((address) => faucet({ address })));
+    expect(answers.map((a) => a.status)).toEqual(addresses.map(() => 200));
+    const balanceOf = `0x70a08231`;
+    for (const a of addresses) {
+      expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [a, "latest"])).result)).toBe(
+        10n ** 19n,
+      );
+      const data = balanceOf + a.slice(2).padStart(64, "0");
+      const usdg = (await rpc(`${s.url}/api/rpc`, "eth_call", [{ to: s.usdg, data }, "latest"])).result;
+      expect(BigInt(usdg)).toBe(10_000n * 10n ** 6n);
+    }
+  });
+
+  test("error: the faucet answers only JSON, so a page of another origin can't use it", async () => {
+    const address = "0x00000000000000000000000000000000000000f3";
+    for (const type of [
+      "text/plain",
+      "application/x-www-form-urlencoded",
+      "multipart/form-data; boundary=x",
+    ]) {
+      const r = await json(`${s.url}/api/dev/faucet`, {
+        method: "POST",
+        headers: { "content-type": type },
+        body: JSON.stringify({ address }),
+      });
+      expect(r.status).toBe(415);
+      expect(JSON.parse(r.body).error).toBe(
+        "The faucet takes a JSON request (content-type application/json).",
+      );
+    }
+    const preflight = await fetch(`${s.url}/api/dev/faucet`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "https://evil.example",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    expect(BigInt((await rpc(`${s.url}/api/rpc`, "eth_getBalance", [address, "latest"])).result)).toBe(0n);
   });
 
   test("behavior: a restart on the same folder keeps balances, contracts and the index, without counting twice", async () => {

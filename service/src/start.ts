@@ -5,16 +5,18 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Address } from "viem";
-import { startAnvil } from "./chain/anvil";
 import { compileContracts } from "./chain/compile";
 import { ensureDeployed, type Deployment } from "./chain/deploy";
-import { evmNode } from "./chain/node";
+import { startDurableChain } from "./chain/durable";
+import { evmNode, type EvmNode } from "./chain/node";
 import { chartRoutes } from "./chart/routes";
 import type { ServiceContext } from "./context";
 import { openDb } from "./db";
 import { faucetRoutes, fundEvm } from "./faucet";
 import { outlastClientKeepAlive } from "./listen";
 import { socialRoutes } from "./social/routes";
+import type { TrapMint } from "./sol/hostile";
+import { ORDER_PROGRAMS } from "./sol/ids";
 import { startSol } from "./sol/index";
 import { VeskIndexer } from "./vesk/indexer";
 import { VeskMarket } from "./vesk/market";
@@ -41,6 +43,13 @@ export interface StartOptions {
   buildDir?: string;
   /** US dollars per ETH on this simulated chain. */
   ethUsd?: number;
+  /** How often the EVM chain's checkpoint is written while it moves (default one a minute). */
+  checkpointMs?: number;
+  /**
+   * Called when the service has stopped by itself because its EVM node ended; the service has already
+   * said so on stderr. The command line exits with an error here.
+   */
+  onExit?: (reason: string) => void;
 }
 
 export interface RunningService {
@@ -54,8 +63,18 @@ export interface RunningService {
   usdg: Address;
   /** Where the contracts are and who deployed them (the node's first dev account, USDG's owner). */
   deployment: Deployment;
+  /** The service's handle on its EVM node; what it sends is logged in the chain journal first. */
+  node: EvmNode;
   /** The EVM indexer: `sync()` applies every mined block now. */
   indexer: VeskIndexer;
+  /** Solana programs its orders call beyond the standard ones, for the build to pin. */
+  solPrograms: readonly string[];
+  /** Local service only: launches (once) a Solana token whose mint is the named trap; gives its mint. */
+  solTrap(kind: TrapMint): string;
+  /** Local service only: airdrops up to 1000 SOL to a Solana address. */
+  solFaucet(address: string, lamports: bigint): Promise<string>;
+  /** Writes the EVM chain's checkpoint now (nothing when the chain hasn't moved since the last one). */
+  checkpoint(): Promise<void>;
   /** Pauses and resumes the market simulation (no effect when it isn't running). */
   pause(): void;
   resume(): void;
@@ -81,12 +100,26 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     for (const f of cleanup.reverse()) await Promise.resolve(f()).catch(() => undefined);
   };
 
+  let stopped: Promise<void> | null = null;
+  const stop = () => (stopped ??= unwind());
   try {
-    const anvil = await startAnvil({ port: opts.evmPort ?? 0, stateFile: path.join(dir, "anvil.json") });
-    cleanup.push(() => anvil.stop());
+    // The node ending under the service leaves every list stale and every quote failing: the service
+    // ends with it, loudly, and its next start restores the chain.
+    const chain = await startDurableChain({
+      dir,
+      port: opts.evmPort ?? 0,
+      checkpointMs: opts.checkpointMs,
+      onExit: (reason) => {
+        console.error(`nalto: the EVM node stopped (${reason}); the service stops too.`);
+        void stop().then(() => opts.onExit?.(reason));
+      },
+    });
+    cleanup.push(() => chain.stop());
     const { artifacts, hash } = await compileContracts(opts.buildDir ?? path.join(dir, "build"));
-    const dep = await ensureDeployed(anvil.rpcUrl, dir, artifacts, hash);
-    const node = evmNode(anvil.rpcUrl);
+    const node = evmNode(chain.rpcUrl, chain.journal);
+    const dep = await ensureDeployed(node, dir, artifacts, hash);
+    await chain.checkpoint();
+    chain.start();
 
     const ctx: ServiceContext = {
       db,
@@ -95,7 +128,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       chains: {},
       hostile: { evm: null, sol: null, auth: null },
     };
-    const indexer = new VeskIndexer(db, node, dep, { ethUsd });
+    const indexer = new VeskIndexer(db, node, dep, { ethUsd, head: () => chain.follow() });
     await indexer.sync();
     indexer.start();
     cleanup.push(() => indexer.stop());
@@ -171,16 +204,22 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       cleanup.push(() => sim!.stop());
     }
 
-    let stopped: Promise<void> | null = null;
     return {
       url,
-      evmRpcUrl: anvil.rpcUrl,
+      evmRpcUrl: chain.rpcUrl,
       solRpcUrl: sol.rpcUrl,
       ctx,
       vesk: dep.vesk,
       usdg: dep.usdg,
       deployment: dep,
+      node,
       indexer,
+      solPrograms: ORDER_PROGRAMS,
+      solTrap: (kind) => sol.trap(kind),
+      solFaucet: (address, lamports) => sol.faucet(address, lamports),
+      checkpoint: async () => {
+        await chain.checkpoint();
+      },
       pause: () => {
         sim?.pause();
         sol.pause();
@@ -189,10 +228,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
         sim?.resume();
         sol.resume();
       },
-      stop: () => (stopped ??= unwind()),
+      stop,
     };
   } catch (e) {
-    await unwind();
+    await stop();
     throw e;
   }
 }

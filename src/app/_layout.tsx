@@ -1,16 +1,13 @@
 // Platform seams (secure random first) go in before any unit that may draw random bytes is loaded.
 import "@/ui/platformFirst";
 
-import { Geist_400Regular } from "@expo-google-fonts/geist/400Regular";
-import { Geist_500Medium } from "@expo-google-fonts/geist/500Medium";
-import { Geist_600SemiBold } from "@expo-google-fonts/geist/600SemiBold";
-import { useFonts } from "expo-font";
 import { Stack, ThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { View } from "react-native";
 
+import { prefetchPulse } from "@/market/pulse/firstPulse";
 import { DialogHost } from "@/ui/dialog/DialogHost";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
@@ -18,19 +15,16 @@ import { PrivacyCover } from "@/ui/PrivacyCover";
 import { startStores } from "@/ui/startStores";
 import { header, C } from "@/ui/theme";
 import { ToastHost } from "@/ui/ToastHost";
+import { useFontsSettled } from "@/ui/useFontsSettled";
 import type { NativeStackNavigationOptions } from "expo-router";
 
+// The first screen's data leaves now, alongside the fonts and the first render.
+prefetchPulse();
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 // Opened straight from its address (a link, a reload on the web), a pushed screen, sheet or modal still has the
 // tabs beneath it, so closing it leads back into the app.
 export const unstable_settings = { initialRouteName: "(tabs)" };
-
-const FONTS = {
-  "Geist-Regular": Geist_400Regular,
-  "Geist-Medium": Geist_500Medium,
-  "Geist-SemiBold": Geist_600SemiBold,
-};
 
 const sheet = (detents: number[]): NativeStackNavigationOptions => ({
   presentation: "formSheet",
@@ -44,8 +38,7 @@ const sheet = (detents: number[]): NativeStackNavigationOptions => ({
 
 /** The root: fonts and stores at start-up, then the stack, the toast line and the privacy cover. */
 export default function Root() {
-  const [loaded, failed] = useFonts(FONTS);
-  const settled = loaded || !!failed;
+  const settled = useFontsSettled();
 
   useEffect(startStores, []);
 

@@ -7,6 +7,7 @@ const env = {
   api: process.env.EXPO_PUBLIC_API,
   pinned: process.env.EXPO_PUBLIC_PINNED_VESK,
   solRpc: process.env.EXPO_PUBLIC_SOL_RPC,
+  solPrograms: process.env.EXPO_PUBLIC_PINNED_SOL_PROGRAMS,
 };
 
 /** The service's base address, without trailing "/". */
@@ -17,3 +18,10 @@ export const CHAIN_ID = 4663;
 export const PINNED_VESK: string = (env.pinned ?? "").toLowerCase();
 /** The Solana JSON-RPC endpoint. */
 export const SOL_RPC: string = env.solRpc || DEFAULT_SOL_RPC;
+/**
+ * Solana programs beyond System, Compute Budget, the two token programs and Associated Token Account that this
+ * build trusts with the wallet's signature in a trade (Base58, separated by commas or blanks); empty by default.
+ */
+export const PINNED_SOL_PROGRAMS: readonly string[] = (env.solPrograms ?? "")
+  .split(/[\s,]+/)
+  .filter((id) => id !== "");

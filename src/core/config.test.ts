@@ -4,10 +4,11 @@ import { withBuild } from "../../test/withBuild";
 
 const VESK = "0x00000000000000000000000000000000000a11ce";
 
-function loadConfig(apiUrl: string, pinnedVesk?: string) {
+function loadConfig(apiUrl: string, pinnedVesk?: string, stored: Record<string, string> = {}) {
   return withBuild({ api: apiUrl, pinnedVesk }, () => {
-    installFakeSecureStore({ "nalto.session": "secret-token" });
-    return jest.requireActual<typeof import("./config")>("./config").config;
+    const store = installFakeSecureStore({ "nalto.session": "secret-token", ...stored });
+    const config = jest.requireActual<typeof import("./config")>("./config").config;
+    return Object.assign(config, { store });
   });
 }
 
@@ -82,6 +83,47 @@ describe("config", () => {
     server.on("/api/config", { json: { chainId: 4663, vesk } });
     if (message) await expect(config()).rejects.toThrow(message);
     else await expect(config()).resolves.toMatchObject({ chainId: 4663 });
+  });
+
+  describe("a build that pins no contract", () => {
+    const OTHER = "0x1111111111111111111111111111111111111111";
+
+    test("behavior: the first contract given is kept, and a later run refuses another", async () => {
+      const first = loadConfig(server.url);
+      server.on("/api/config", { json: { chainId: 4663, vesk: VESK.toUpperCase().replace("0X", "0x") } });
+      await expect(first()).resolves.toMatchObject({ chainId: 4663 });
+      expect(first.store.entries.get("nalto.vesk")).toBe(VESK);
+      // The app starts again with the same phone storage; the service now names another contract.
+      const again = loadConfig(server.url, undefined, Object.fromEntries(first.store.entries));
+      server.on("/api/config", { json: { chainId: 4663, vesk: OTHER } });
+      await expect(again()).rejects.toThrow(VESK_MESSAGE);
+      server.on("/api/config", { json: { chainId: 4663, vesk: VESK } });
+      await expect(again()).resolves.toMatchObject({ vesk: VESK });
+    });
+
+    test("behavior: no address is kept from a configuration that names none", async () => {
+      const config = loadConfig(server.url);
+      server.on("/api/config", { json: { chainId: 4663, vesk: "not yet" } });
+      await expect(config()).resolves.toMatchObject({ vesk: "not yet" });
+      expect(config.store.entries.has("nalto.vesk")).toBe(false);
+    });
+
+    test("error: a store that can't be read refuses; one that can't be written trusts for this run", async () => {
+      const locked = loadConfig(server.url);
+      server.on("/api/config", { json: { chainId: 4663, vesk: VESK } });
+      locked.store.locked = true;
+      await expect(locked()).rejects.toThrow("User interaction is not allowed.");
+      const readOnly = loadConfig(server.url);
+      readOnly.store.setItem = () => Promise.reject(new Error("full"));
+      await expect(readOnly()).resolves.toMatchObject({ vesk: VESK });
+    });
+
+    test("behavior: a build that pins a contract keeps nothing", async () => {
+      const config = loadConfig(server.url, VESK);
+      server.on("/api/config", { json: { chainId: 4663, vesk: VESK } });
+      await config();
+      expect(config.store.entries.has("nalto.vesk")).toBe(false);
+    });
   });
 
   test("error: the chain is checked before the contract", async () => {

@@ -1,5 +1,13 @@
 import { api } from "./api";
 import { CHAIN_ID, PINNED_VESK } from "./build";
+import { kvGet, kvSet } from "./kv";
+
+/** Where a build that pins no contract keeps the first one it was given. */
+export const VESK_PIN_KEY = "nalto.vesk";
+
+const VESK_MESSAGE =
+  "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.";
+const ADDRESS = /^0x[0-9a-f]{40}$/;
 
 /** The service's configuration, as "/api/config" returns it. */
 export type ServiceConfig = {
@@ -39,11 +47,16 @@ async function fetchAndCheck(): Promise<ServiceConfig> {
       `This server runs on chain ${cfg.chainId}; the app trades on chain ${CHAIN_ID}. Nothing was signed.`,
     );
   }
-  // 4. The launchpad contract, when this build pins one.
-  if (PINNED_VESK && String(cfg.vesk ?? "").toLowerCase() !== PINNED_VESK) {
-    throw new Error(
-      "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.",
-    );
+  // 4. The launchpad contract: the one this build pins, or else the first one this phone was given, kept
+  // from then on (an unreadable store refuses rather than trusting a new contract).
+  const vesk = String(cfg.vesk ?? "").toLowerCase();
+  if (PINNED_VESK) {
+    if (vesk !== PINNED_VESK) throw new Error(VESK_MESSAGE);
+    return cfg;
   }
+  const kept = await kvGet(VESK_PIN_KEY);
+  if (kept !== null && vesk !== kept) throw new Error(VESK_MESSAGE);
+  // A failed write leaves the contract trusted for this run only.
+  if (kept === null && ADDRESS.test(vesk)) await kvSet(VESK_PIN_KEY, vesk).catch(() => undefined);
   return cfg;
 }

@@ -48,7 +48,11 @@ describe("rpc", () => {
     ],
     ["error member without message", { status: 200, json: { error: { code: -32000 } } }, "RPC error"],
     ["error member with empty message", { status: 200, json: { error: { message: "" } } }, "RPC error"],
-    ["relay refusal as text", { status: 403, json: { error: "method not allowed" } }, "method not allowed"],
+    [
+      "an error that is text, not JSON-RPC's form",
+      { status: 403, json: { error: "method not allowed" } },
+      "RPC error",
+    ],
     ["body not JSON", { status: 502, text: "Bad gateway" }, "RPC failed (502)"],
     ["JSON that is not an object", { status: 200, json: null }, "RPC failed (200)"],
   ])("error: %s", async (_case, reply, message) => {

@@ -29,10 +29,11 @@ export async function rpc<T = unknown>(method: string, params: unknown[] = []): 
 
   const { error, result } = body as { error?: unknown; result?: unknown };
   if (error !== undefined && error !== null) {
-    // The relay's own refusals come as {"error": "text"}; the node's as {"error": {"message": ...}}.
-    const message =
-      typeof error === "string" ? error : String((error as { message?: unknown }).message ?? "");
-    throw new Error(message || "RPC error");
+    // JSON-RPC's own form: the error's message; an error without one (or of another shape) says only that.
+    const message = typeof error === "object" ? (error as { message?: unknown }).message : undefined;
+    throw new Error(
+      message !== undefined && message !== null && String(message) ? String(message) : "RPC error",
+    );
   }
   return result as T;
 }

@@ -148,6 +148,19 @@ describe("settings", () => {
     });
   });
 
+  test("behavior: the stored record is read once per process; a later call waits for that read", async () => {
+    const { s, fake } = load({ chain: "sol" });
+    fake.pause();
+    const first = s.initSettings();
+    const second = s.initSettings();
+    expect(second).toBe(first);
+    fake.resume();
+    await second;
+    expect(s.settings.get().chain).toBe("sol");
+    await s.initSettings();
+    expect(fake.calls.filter((c) => c === "get nalto.settings")).toHaveLength(1);
+  });
+
   test("behavior: a change made while the stored record is being read survives the read", async () => {
     const { s, fake } = load({ slippageBps: 100, chain: "sol", buyPresets: ["1", "2", "3", "4"] });
     fake.pause();

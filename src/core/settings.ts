@@ -66,8 +66,18 @@ function save(record: Settings): void {
   kvSet(KEY, JSON.stringify(stored)).catch(() => {});
 }
 
-/** Reads the stored settings once at start-up, field by field; never fails (the defaults stand instead). */
-export async function initSettings(): Promise<void> {
+let reading: Promise<void> | null = null;
+
+/**
+ * Reads the stored settings, field by field, once per process: a later call waits for the same read (the
+ * Pulse waits for it to learn the chain). Never fails: the defaults stand instead.
+ */
+export function initSettings(): Promise<void> {
+  reading ??= readStored();
+  return reading;
+}
+
+async function readStored(): Promise<void> {
   try {
     // 1-2. Nothing stored reads as null; anything but a JSON object leaves the defaults.
     const stored: unknown = JSON.parse((await kvGet(KEY)) ?? "null");

@@ -408,6 +408,123 @@ describe("checkOrder", () => {
   });
 });
 
+describe("checkOrder on arguments of the wrong kind", () => {
+  const ABSENT = Symbol("absent");
+  const LISTED = Symbol("the valid value in a list");
+  type Where = "input" | "seen" | "order" | "tx" | "approve";
+  const holder = (c: Case, where: Where): unknown =>
+    ({
+      input: c.input,
+      seen: c.input.seen,
+      order: c.order,
+      tx: c.order.tx,
+      approve: c.order.approve,
+    })[where];
+
+  /** Sets each `where.key` of the case to `bad` (removes it for ABSENT; wraps the valid value for LISTED). */
+  function spoil(c: Case, at: [Where, string][], bad: unknown) {
+    for (const [where, key] of at) {
+      const record = holder(c, where) as Record<string, unknown>;
+      if (bad === ABSENT) delete record[key];
+      else record[key] = bad === LISTED ? [record[key]] : bad;
+    }
+  }
+
+  const ANY: [string, unknown][] = [
+    ["absent", ABSENT],
+    ["null", null],
+    ["undefined", undefined],
+    ["an empty record", {}],
+    ["the valid value in a list", LISTED],
+  ];
+  const TEXT: [string, unknown][] = [...ANY, ["a number", 4663], ["true", true]];
+
+  // Each field, alone, null, absent or of the wrong kind; where the order or the quote carries the same field,
+  // it carries the same bad value, so agreeing with the input is not enough. The refusal is that of the first
+  // rule that reads the field.
+  const fields: [string, [Where, string][], [string, unknown][], string, Kind[]][] = [
+    ["vesk", [["input", "vesk"]], TEXT, NOT_LIVE, KINDS],
+    [
+      "pair",
+      [
+        ["input", "pair"],
+        ["order", "pair"],
+      ],
+      [...TEXT, ["eth", "eth"], ["BTC", "BTC"]],
+      WRONG_PAIR,
+      KINDS,
+    ],
+    [
+      "pairAddress",
+      [
+        ["input", "pairAddress"],
+        ["order", "pairAddress"],
+      ],
+      TEXT,
+      WRONG_PAIR,
+      KINDS,
+    ],
+    [
+      "side",
+      [
+        ["input", "side"],
+        ["seen", "side"],
+      ],
+      [...TEXT, ["BUY", "BUY"], ["hold", "hold"]],
+      BAD_AMOUNT,
+      KINDS,
+    ],
+    ["amount", [["input", "amount"]], [...TEXT, ["a number", 0.5]], BAD_AMOUNT, KINDS],
+    [
+      "token",
+      [
+        ["input", "token"],
+        ["seen", "token"],
+      ],
+      TEXT,
+      NO_QUOTE,
+      KINDS,
+    ],
+    ["seen", [["input", "seen"]], [...ANY, ["a text", "quote"], ["a number", 1]], NO_QUOTE, KINDS],
+    [
+      "slippageBps",
+      [["input", "slippageBps"]],
+      [...ANY, ["a text", "500"], ["NaN", NaN], ["-1", -1], ["10001", 10001], ["1.5", 1.5]],
+      BELOW_QUOTE,
+      KINDS,
+    ],
+    ["tx", [["order", "tx"]], TEXT, WRONG_TO, KINDS],
+    ["tx.to", [["tx", "to"]], TEXT, WRONG_TO, KINDS],
+    ["tx.data", [["tx", "data"]], TEXT, NOT_TRADE, KINDS],
+    ["approve.token", [["approve", "token"]], TEXT, WRONG_APPROVAL, ["usdgBuy", "sell"]],
+    ["approve.spender", [["approve", "spender"]], TEXT, WRONG_APPROVAL, ["usdgBuy", "sell"]],
+  ];
+  test.each(
+    fields.flatMap(([name, at, values, expected, kinds]) =>
+      values.map(([what, bad]) => [name, what, at, bad, expected, kinds] as const),
+    ),
+  )("error: %s as %s is refused by its rule, without throwing", (_name, _what, at, bad, expected, kinds) => {
+    const verdicts = kinds.map((kind) => {
+      const c = valid(kind);
+      spoil(c, at, bad);
+      return checkOrder(c.order, c.input);
+    });
+    expect(verdicts).toEqual(kinds.map(() => expected));
+  });
+
+  test.each([
+    ["null", null],
+    ["undefined", undefined],
+    ["a text", "input"],
+    ["a number", 4663],
+    ["a list", [valid("ethBuy").input]],
+    ["an empty record", {}],
+    ["a record whose fields are all inherited", Object.create(valid("ethBuy").input)],
+  ])("error: an input that is %s gets the contract's refusal, without throwing", (_what, input) => {
+    expect(checkOrder(valid("ethBuy").order, input as TradeInput)).toBe(NOT_LIVE);
+  });
+});
+
 describe("checkOrder on generated mutations", () => {
   const HEX = "0123456789abcdef";
 
@@ -580,14 +697,15 @@ describe("checkOrder on random orders", () => {
     );
   }
 
-  // A valid order with one field, at any depth, replaced or removed.
-  function mutate(c: Case): unknown {
-    const order = structuredClone(c.order) as Record<string, unknown>;
-    const holders: Record<string, unknown>[] = [order];
-    for (const k of ["tx", "approve"])
-      if (order[k] && typeof order[k] === "object") holders.push(order[k] as Record<string, unknown>);
+  // A copy of a valid order or input with one field, at any depth, replaced or removed; now and then the whole
+  // of it wrapped, flattened to text or swapped for one of its parts.
+  function mutate(valid: object, nested: string[]): unknown {
+    const root = structuredClone(valid) as Record<string, unknown>;
+    const holders: Record<string, unknown>[] = [root];
+    for (const k of nested)
+      if (root[k] && typeof root[k] === "object") holders.push(root[k] as Record<string, unknown>);
     const holder = pick(holders);
-    const key = pick([...Object.keys(holder), "approve", "extra"]);
+    const key = pick([...Object.keys(holder), ...nested, "extra"]);
     const r = rand();
     if (r < 0.2) delete holder[key];
     else if (r < 0.4 && typeof holder[key] === "string") {
@@ -595,16 +713,20 @@ describe("checkOrder on random orders", () => {
       const i = Math.floor(rand() * (s.length + 1));
       holder[key] = s.slice(0, i) + pick(["", "0", "f", "G", " ", "\u0000", "é"]) + s.slice(i + 1);
     } else holder[key] = junk();
-    return rand() < 0.05 ? pick([[order], JSON.stringify(order), order.tx]) : order;
+    return rand() < 0.05 ? pick([[root], JSON.stringify(root), root[nested[0]]]) : root;
   }
 
+  // One in four rounds spoils the input rather than the order. A pass is still checked against the input as
+  // it was: a spoiled input may only make the guard stricter (a lower quote, an equal address in other letters).
   test("behavior: gives a known text or nothing, never throws, and passes only what the user asked for", () => {
     let passed = 0;
     for (let i = 0; i < 20000; i++) {
       const c = valid(pick(KINDS));
-      const order = rand() < 0.1 ? junk() : mutate(c);
+      const spoilInput = rand() < 0.25;
+      const order = spoilInput ? c.order : rand() < 0.1 ? junk() : mutate(c.order, ["tx", "approve"]);
+      const input = spoilInput ? (rand() < 0.1 ? junk() : mutate(c.input, ["seen"])) : c.input;
       let result: string | undefined;
-      expect(() => (result = checkOrder(order, c.input))).not.toThrow();
+      expect(() => (result = checkOrder(order, input as TradeInput))).not.toThrow();
       if (result !== undefined) {
         expect(MESSAGES).toContain(result);
         continue;

@@ -55,35 +55,51 @@ const WRONG_APPROVAL = "This approval isn't for NaltoVesk and this trade. Nothin
 
 /**
  * Compares an order from the service with what the user typed, the quote they saw and the trusted contract;
- * undefined when it may be signed, else the refusal text. Never throws, whatever the order holds.
+ * undefined when it may be signed, else the refusal text. Never throws, whatever either argument holds: a field
+ * of the input that is absent or of the wrong kind fails the first rule that reads it.
  */
 export function checkOrder(order: unknown, input: TradeInput): string | undefined {
+  const given: unknown = input;
   const tx = field(order, "tx");
 
   // 1. Contract
-  const vesk = lo(input.vesk);
+  const vesk = lo(field(given, "vesk"));
   if (!ADDRESS.test(vesk)) return NOT_LIVE;
 
   // 2. Destination
   if (lo(field(tx, "to")) !== vesk) return WRONG_TO;
 
   // 3. Pair
-  if (field(order, "pair") !== input.pair || lo(field(order, "pairAddress")) !== lo(input.pairAddress)) {
+  const pair = field(given, "pair");
+  const pairAddress = field(given, "pairAddress");
+  if (
+    !isPair(pair) ||
+    typeof pairAddress !== "string" ||
+    field(order, "pair") !== pair ||
+    lo(field(order, "pairAddress")) !== lo(pairAddress)
+  ) {
     return WRONG_PAIR;
   }
 
-  // 4. Amount
-  const buy = input.side === "buy";
-  const amountIn = rawOf(input.amount, buy ? pairDecimals(input.pair) : 18);
+  // 4. Amount: read in the pair's currency for a buy, in the token for a sell, and in nothing for another side.
+  const side = field(given, "side");
+  const buy = side === "buy";
+  const amount = field(given, "amount");
+  const amountIn =
+    (buy || side === "sell") && typeof amount === "string"
+      ? rawOf(amount, buy ? pairDecimals(pair) : 18)
+      : undefined;
   if (!amountIn) return BAD_AMOUNT;
 
   // 5. Quote
-  const seen: unknown = input.seen;
+  const token = field(given, "token");
+  const seen = field(given, "seen");
   const quotedIn = field(seen, "amountIn");
   const out = field(seen, "out");
   if (
-    field(seen, "side") !== input.side ||
-    lo(field(seen, "token")) !== lo(input.token) ||
+    typeof token !== "string" ||
+    field(seen, "side") !== side ||
+    lo(field(seen, "token")) !== lo(token) ||
     !isDigits(quotedIn) ||
     BigInt(quotedIn) !== amountIn ||
     !isDigits(out)
@@ -98,25 +114,25 @@ export function checkOrder(order: unknown, input: TradeInput): string | undefine
   // 7. Content
   if (
     data.slice(0, 10) !== (buy ? BUY : SELL) ||
-    data.slice(10, 74) !== pad(lo(input.token)) ||
+    data.slice(10, 74) !== pad(lo(token)) ||
     BigInt("0x" + data.slice(74, 138)) !== amountIn
   ) {
     return MISMATCH;
   }
 
   // 8. Value: only an ETH buy pays with the transaction itself.
-  const ethBuy = buy && input.pair === "ETH";
+  const ethBuy = buy && pair === "ETH";
   if (uintOf(field(tx, "value")) !== (ethBuy ? amountIn : 0n)) return MISMATCH;
 
   // 9. Minimum out
   const minOut = BigInt("0x" + data.slice(138, 202));
-  if (minOut === 0n || minOut < floorOf(BigInt(out), input.slippageBps)) return BELOW_QUOTE;
+  if (minOut === 0n || minOut < floorOf(BigInt(out), field(given, "slippageBps"))) return BELOW_QUOTE;
 
   // 10. Approval: absent (or null) means none is asked for.
   const approve = field(order, "approve");
   if (approve !== undefined && approve !== null) {
     if (ethBuy) return ETH_APPROVAL;
-    const expected = lo(buy ? input.pairAddress : input.token);
+    const expected = lo(buy ? pairAddress : token);
     if (lo(field(approve, "spender")) !== vesk || lo(field(approve, "token")) !== expected) {
       return WRONG_APPROVAL;
     }
@@ -133,13 +149,23 @@ function field(record: unknown, key: string): unknown {
     : undefined;
 }
 
+function isPair(value: unknown): value is Pair {
+  return value === "ETH" || value === "USDG";
+}
+
 function isDigits(value: unknown): value is string {
   return typeof value === "string" && DIGITS.test(value);
 }
 
 // out × (10000 − slippage) / 10000, integer division. A slippage that isn't a whole number of basis points in
 // 0–10000 can't come from the settings; it is taken as 0 so that the floor is the full quote rather than a throw.
-function floorOf(out: bigint, slippageBps: number): bigint {
-  const bps = Number.isInteger(slippageBps) && slippageBps >= 0 && slippageBps <= 10000 ? slippageBps : 0;
+function floorOf(out: bigint, slippageBps: unknown): bigint {
+  const bps =
+    typeof slippageBps === "number" &&
+    Number.isInteger(slippageBps) &&
+    slippageBps >= 0 &&
+    slippageBps <= 10000
+      ? slippageBps
+      : 0;
   return (out * BigInt(10000 - bps)) / 10000n;
 }

@@ -36,18 +36,19 @@ beforeAll(async () => {
     result: { value: [rpcAccount(SYSTEM, LAMPORTS), rpcAccount(TOKEN, 1, mintData(6))] },
   }));
   s.rpc("getTokenAccountsByOwner", () => ({ result: { value: [] } }));
-  s.rpc("simulateTransaction", () => ({
-    result: {
-      value: {
-        err: null,
-        logs: [],
-        accounts: [
-          rpcAccount(SYSTEM, LAMPORTS - 100_000_000 - 2_044_280),
-          rpcAccount(TOKEN, 2039280, tokenAccountData({ mint: MINT, owner: app.sol, amount: received })),
-        ],
-      },
-    },
-  }));
+  // The wallet pays the typed SOL, one signature and the rent of its new account, which holds the tokens.
+  s.rpc("simulateTransaction", (params) => {
+    const asked = (params[1] as { accounts: { addresses: string[] } }).accounts.addresses;
+    const account = (addr: string) =>
+      addr === app.sol
+        ? rpcAccount(SYSTEM, LAMPORTS - 100_000_000 - 5000 - 2_039_280)
+        : addr === MINT
+          ? rpcAccount(TOKEN, 1, mintData(6))
+          : addr === ata(app.sol, MINT, TOKEN)
+            ? rpcAccount(TOKEN, 2_039_280, tokenAccountData({ mint: MINT, owner: app.sol, amount: received }))
+            : null;
+    return { result: { value: { err: null, logs: [], accounts: asked.map(account) } } };
+  });
   s.server.on("POST /api/sol/order", () => ({ json: order }));
   s.server.on("POST /api/sol/execute", () => ({
     json: { signature: "sig", tokens: 1, symbol: "TOK", sol: 0.1 },
@@ -85,7 +86,7 @@ describe("the check's slippage", () => {
     ["a setting of 3000 wins over the order and the quote", 3000, 100, 200, 3000],
     ["nothing anywhere: 2500", 0, 0, undefined, 2500],
     ["automatic setting, no order figure: the quote's", 0, undefined, 1200, 1200],
-    ["an order figure above 3000 is lowered to 3000", 0, 5000, undefined, 3000],
+    ["an order figure above 3000, as the quote showed, is lowered to 3000", 0, 5000, 9000, 3000],
   ])("behavior: %s", async (_, setting, orderBps, seenBps, bps) => {
     app.settings.set({ solSlippageBps: setting });
     order.slippageBps = orderBps;
@@ -116,9 +117,12 @@ test("behavior: the simulated bytes are signed by this wallet and handed back wi
   expect(orderReq).toEqual({ mint: MINT, side: "buy", amount: "0.1", taker: app.sol, slippageBps: 500 });
   const simulated = s.calls("simulateTransaction").at(-1)!.params;
   expect(simulated[0]).toBe(tx);
+  // The wallet, the mint, the wallet's accounts, then every other account the transaction writes.
   expect((simulated[1] as { accounts: { addresses: string[] } }).accounts.addresses).toEqual([
     app.sol,
+    MINT,
     ata(app.sol, MINT, TOKEN),
+    TO,
   ]);
   const body = JSON.parse(executes().at(-1)!.body);
   expect(body).toMatchObject({ requestId: "req-1", mint: MINT, side: "buy", taker: app.sol });
@@ -155,6 +159,53 @@ describe("an order that isn't the one seen", () => {
       }));
     }
     expect(s.calls("simulateTransaction").length).toBe(sims);
+  });
+});
+
+describe("an order wider than the slippage shown", () => {
+  test.each([
+    ["above the setting", 1000, 1001, 5000],
+    ["above the quote's, on Auto", 0, 1501, 1500],
+    ["above the default, on Auto with nothing quoted", 0, 2501, undefined],
+  ])(
+    "error: an order slippage %s is refused before the simulation",
+    async (_, setting, orderBps, seenBps) => {
+      app.settings.set({ solSlippageBps: setting });
+      order.slippageBps = orderBps;
+      const sims = s.calls("simulateTransaction").length;
+      await expect(buy(seen({ slippageBps: seenBps }))).rejects.toThrow(
+        "This order isn't the one you saw. Nothing was signed.",
+      );
+      expect(s.calls("simulateTransaction").length).toBe(sims);
+    },
+  );
+});
+
+describe("the transaction itself", () => {
+  test.each<[string, () => string, string]>([
+    [
+      "one signature slot too many",
+      () => {
+        const bytes = base64.decode(tx);
+        const out = new Uint8Array(bytes.length + 64);
+        out.set([2, ...bytes.subarray(1, 65)]);
+        out.set(bytes.subarray(65), 129);
+        return base64.encode(out);
+      },
+      "This transaction's signature slots don't match its signers. Nothing was signed.",
+    ],
+    [
+      "another fee payer",
+      () => app.transferTx(app.keys.solSeed("0x" + "77".repeat(32)), TO, 1n, BLOCKHASH),
+      "This transaction isn't for this wallet. Nothing was signed.",
+    ],
+  ])("error: %s is refused by the app before the node simulates it", async (_, make, text) => {
+    order.transaction = make();
+    const sims = s.calls("simulateTransaction").length;
+    const sent = executes().length;
+    await expect(buy()).rejects.toThrow(text);
+    expect(s.calls("simulateTransaction").length).toBe(sims);
+    expect(executes().length).toBe(sent);
   });
 });
 

@@ -1,16 +1,20 @@
 import { base64 } from "@scure/base";
 
 import { api } from "@/core/api";
+import { PINNED_SOL_PROGRAMS } from "@/core/build";
 import type { SolExecution, SolQuote } from "@/core/endpoints";
 import { settings } from "@/core/settings";
 import { refreshSolBalance } from "@/wallet/balances";
 import { solSign, unlock } from "@/wallet/keystore";
 import { wallet } from "@/wallet/walletStore";
 
-import { checkSim } from "@/solana/checkSim";
+import { checkSim, checkTx } from "@/solana/checkSim";
+import { parseTx } from "@/solana/parseTx";
 import { rawAmount } from "@/solana/rawAmount";
+import { txBytes } from "@/solana/txBytes";
 import { stateAfter } from "./stateAfter";
 import { stateNow } from "./stateNow";
+import { writtenBy } from "./writtenBy";
 
 /** What the Solana trade sheet asks for. */
 export type SolTrade = {
@@ -35,11 +39,15 @@ type SolOrder = {
 
 const NOT_SEEN = "This order isn't the one you saw. Nothing was signed.";
 
+const DEFAULT_SLIPPAGE = 2500;
+
+function firstBps(...candidates: unknown[]): number | undefined {
+  return candidates.find((v) => typeof v === "number" && Number.isFinite(v) && v !== 0) as number | undefined;
+}
+
 // The slippage the check allows: the first non-zero of the setting, the order's and the quote's, clamped.
 function checkSlippage(...candidates: unknown[]): bigint {
-  const first = candidates.find((v) => typeof v === "number" && Number.isFinite(v) && v !== 0) as
-    number | undefined;
-  const bps = Math.trunc(first ?? 2500);
+  const bps = Math.trunc(firstBps(...candidates) ?? DEFAULT_SLIPPAGE);
   return BigInt(Math.min(3000, Math.max(500, bps)));
 }
 
@@ -100,16 +108,27 @@ export async function solTrade(input: SolTrade): Promise<SolExecution> {
   }
   if (!isBase64Tx(o.transaction)) throw new Error("Couldn't check this trade. Nothing was signed.");
 
-  // 9–10. The least the wallet must receive.
+  // 9–10. The least the wallet must receive. The order may not allow more slippage than the sheet showed
+  // as "Max slippage": the setting, or on Auto the quote's.
+  const shown = firstBps(setting, seen.slippageBps) ?? DEFAULT_SLIPPAGE;
+  if (typeof o.slippageBps === "number" && o.slippageBps > shown) throw new Error(NOT_SEEN);
   const slippage = checkSlippage(setting, o.slippageBps, seen.slippageBps);
   const quoted = uintText(seen.out);
   if (quoted === null) throw new Error("Wait for the quote of this amount, then tap again.");
   const minOut = (quoted * (10000n - slippage)) / 10000n;
 
-  // 11–13. Simulate and judge.
+  // 11–13. Judge the transaction itself, then simulate it, reading back every account it writes, and
+  // judge the outcome.
   onStep?.("Checking the trade…");
-  const post = await stateAfter(o.transaction, now.addrs);
-  const refusal = checkSim({ side, mint, taker, amountIn, minOut }, now.pre, post);
+  const programs = PINNED_SOL_PROGRAMS;
+  const shape = checkTx(o.transaction, taker, programs);
+  if (shape) throw new Error(shape);
+  const written = await writtenBy(parseTx(txBytes(o.transaction)));
+  const accounts = [...new Set([...now.addrs.slice(1), ...written])].filter((a) => a !== taker && a !== mint);
+  const post = await stateAfter(o.transaction, { wallet: taker, mint, accounts });
+  const feeBps = typeof seen.naltoFee === "number" ? seen.naltoFee : 0;
+  const want = { side, mint, taker, amountIn, minOut, feeBps, programs };
+  const refusal = checkSim(want, now.pre, post, o.transaction);
   if (refusal) throw new Error(refusal);
 
   // 14–16. Sign exactly the simulated bytes and hand them back.

@@ -16,6 +16,9 @@ const WALLET = "9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin";
 const ACCT = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";
 const EMPTY = "8qbHbw2BbbTHBW1sbeqakYXVKRQM8Ne7pLK7m6CVfeR";
 const MINT = "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v";
+const LOOKALIKE = "DezXAZ8z7PnrnRJjz3wXBoRgixCa6xjnB7YaB1pPB263";
+const OTHER_PROGRAM = "HN7cABqLq46Es1jh92dQQisAq662SmxELLLsHHe4YWrH";
+const ask = (...accounts: string[]) => ({ wallet: WALLET, mint: MINT, accounts });
 
 beforeAll(async () => {
   s = await startScripted();
@@ -75,14 +78,14 @@ test.each([
   ["no result at all", () => ({ result: null }), "Couldn't check this trade. Nothing was signed."],
 ])("error: a simulation with %s", async (_, script, text) => {
   s.rpc("simulateTransaction", script);
-  await expect(stateAfter("AQID", [WALLET, ACCT])).rejects.toThrow(text);
+  await expect(stateAfter("AQID", ask(ACCT))).rejects.toThrow(text);
 });
 
-test("args: simulates without signature checks on a fresh blockhash, asking for the given addresses", async () => {
+test("args: simulates without signature checks on a fresh blockhash, asking for the wallet, the mint and the accounts", async () => {
   s.rpc("simulateTransaction", () => ({
-    result: { value: { err: null, logs: [], accounts: [null, null] } },
+    result: { value: { err: null, logs: [], accounts: [null, null, null] } },
   }));
-  await stateAfter("AQID", [WALLET, ACCT]);
+  await stateAfter("AQID", ask(ACCT));
   expect(s.calls("simulateTransaction").at(-1)!.params).toEqual([
     "AQID",
     {
@@ -90,12 +93,12 @@ test("args: simulates without signature checks on a fresh blockhash, asking for 
       sigVerify: false,
       replaceRecentBlockhash: true,
       commitment: "processed",
-      accounts: { encoding: "base64", addresses: [WALLET, ACCT] },
+      accounts: { encoding: "base64", addresses: [WALLET, MINT, ACCT] },
     },
   ]);
 });
 
-test("behavior: the wallet comes first; each later address gets its account at the same place, decoded", async () => {
+test("behavior: the wallet and the mint come first; each later address gets its account at its place, when it is a token account", async () => {
   const held = tokenAccountData({ mint: MINT, owner: WALLET, amount: 42n, closeAuth: ACCT });
   s.rpc("simulateTransaction", () => ({
     result: {
@@ -103,19 +106,35 @@ test("behavior: the wallet comes first; each later address gets its account at t
         err: null,
         logs: [],
         accounts: [
-          rpcAccount(SYSTEM, 1234),
+          rpcAccount(SYSTEM, 1234, new Uint8Array(80)),
+          rpcAccount(TOKEN, 1, mintData(6)),
           rpcAccount(TOKEN, 2039280, held),
           rpcAccount(TOKEN, 1, mintData(6)),
+          rpcAccount(OTHER_PROGRAM, 2039280, held),
         ],
       },
     },
   }));
-  const after = await stateAfter("AQID", [WALLET, ACCT, EMPTY]);
-  expect(after.lamports).toBe(1234n);
-  expect(after.owner).toBe(SYSTEM);
+  const after = await stateAfter("AQID", ask(ACCT, EMPTY, LOOKALIKE));
+  expect(after).toMatchObject({ lamports: 1234n, owner: SYSTEM, space: 80 });
+  expect(after.mint).toEqual({ freezeAuth: null, extensions: [] });
   expect([...after.tokens]).toEqual([
-    [ACCT, { mint: MINT, owner: WALLET, amount: 42n, delegate: null, closeAuth: ACCT }],
-    [EMPTY, null], // too short to be a token account
+    [
+      ACCT,
+      {
+        mint: MINT,
+        owner: WALLET,
+        amount: 42n,
+        delegate: null,
+        closeAuth: ACCT,
+        frozen: false,
+        delegated: 0n,
+        lamports: 2039280n,
+        space: 165,
+      },
+    ],
+    [EMPTY, null], // a mint, not a token account
+    [LOOKALIKE, null], // the right bytes, but not a token program's account
   ]);
 });
 
@@ -123,6 +142,12 @@ test("behavior: a wallet the simulation doesn't return counts as empty and owned
   s.rpc("simulateTransaction", () => ({
     result: { value: { err: null, accounts: [null, { lamports: 5, data: "x" }] } },
   }));
-  const after = await stateAfter("AQID", [WALLET, ACCT]);
-  expect(after).toEqual({ lamports: 0n, owner: SYSTEM, tokens: new Map([[ACCT, null]]) });
+  const after = await stateAfter("AQID", ask(ACCT));
+  expect(after).toEqual({
+    lamports: 0n,
+    owner: SYSTEM,
+    space: 0,
+    tokens: new Map([[ACCT, null]]),
+    mint: null,
+  });
 });

@@ -1,16 +1,20 @@
-import type { WalletState } from "@/solana/checkSim";
+import type { HeldAcc, WalletState } from "@/solana/checkSim";
 import { SYSTEM } from "@/solana/consts";
-import { accountData, accountLamports, type RpcAccount } from "@/solana/rpcAccount";
+import { decodeMint } from "@/solana/mintInfo";
+import { accountData, accountLamports, heldAccount, type RpcAccount } from "@/solana/rpcAccount";
 import { srpc } from "@/solana/srpc";
-import { decodeTokenAcc, type TokenAcc } from "@/solana/tokenAccount";
 
 type Simulated = { value?: { err?: unknown; logs?: unknown; accounts?: RpcAccount[] | null } | null } | null;
+
+/** What to read back from a simulation: the wallet, the traded mint and the accounts to judge as tokens. */
+export type SimAsk = { wallet: string; mint: string; accounts: readonly string[] };
 
 const NO_FUNDS = "Not enough SOL for this trade and its fees.";
 
 /** Has the Solana node simulate the transaction and gives the wallet's state afterwards. */
-export async function stateAfter(tx: string, addrs: readonly string[]): Promise<WalletState> {
-  // 1. Simulate, asking for the wallet's accounts.
+export async function stateAfter(tx: string, ask: SimAsk): Promise<WalletState> {
+  // 1. Simulate, asking for the wallet, the mint and the token accounts.
+  const addresses = [ask.wallet, ask.mint, ...ask.accounts];
   const sim = await srpc<Simulated>("simulateTransaction", [
     tx,
     {
@@ -18,7 +22,7 @@ export async function stateAfter(tx: string, addrs: readonly string[]): Promise<
       sigVerify: false,
       replaceRecentBlockhash: true,
       commitment: "processed",
-      accounts: { encoding: "base64", addresses: addrs },
+      accounts: { encoding: "base64", addresses },
     },
   ]);
 
@@ -37,18 +41,19 @@ export async function stateAfter(tx: string, addrs: readonly string[]): Promise<
     throw new Error("This trade would fail right now. Nothing was signed. Try again.");
   }
 
-  // 4. The wallet first, then each token account at its place.
+  // 4. The wallet first, then the mint, then each token account at its place.
   const accounts = Array.isArray(value.accounts) ? value.accounts : [];
-  const walletAcc = accounts[0];
+  const [walletAcc, mintAcc] = accounts;
   const exists = walletAcc && typeof walletAcc === "object";
-  const tokens = new Map<string, TokenAcc | null>();
-  addrs.slice(1).forEach((addr, i) => {
-    const data = accountData(accounts[i + 1]);
-    tokens.set(addr, data ? decodeTokenAcc(data) : null);
-  });
+  const mintData = accountData(mintAcc);
+  const mintOwner = mintAcc && typeof mintAcc === "object" ? String(mintAcc.owner) : "";
+  const tokens = new Map<string, HeldAcc | null>();
+  ask.accounts.forEach((addr, i) => tokens.set(addr, heldAccount(accounts[i + 2])));
   return {
     lamports: exists ? accountLamports(walletAcc) : 0n,
     owner: exists && typeof walletAcc.owner === "string" ? walletAcc.owner : SYSTEM,
+    space: accountData(walletAcc)?.length ?? 0,
     tokens,
+    mint: mintData ? decodeMint(mintData, mintOwner) : null,
   };
 }

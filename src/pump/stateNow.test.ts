@@ -116,3 +116,16 @@ test("behavior: a wallet that doesn't exist yet has 0 lamports and the System pr
   expect(now.pre).toMatchObject({ lamports: 0n, owner: SYSTEM });
   expect(now.addrs).toEqual([WALLET, ata(WALLET, MINT, TOKEN)]);
 });
+
+test("behavior: the wallet's data length, each account's lamports and size, and what the mint allows are read", async () => {
+  const mint = mintData(6);
+  new DataView(mint.buffer).setUint32(46, 1, true); // a freeze authority…
+  mint.set(new Uint8Array(32).fill(7), 50); // …with this key
+  chain(rpcAccount(SYSTEM, 5, new Uint8Array(80)), rpcAccount(TOKEN, 1, mint), {
+    classic: [entry(A, MINT, 5n)],
+  });
+  const { pre } = await stateNow(WALLET, MINT);
+  expect(pre.space).toBe(80);
+  expect(pre.tokens.get(A)).toMatchObject({ lamports: 2039280n, space: 165, frozen: false, delegated: 0n });
+  expect(pre.mint).toEqual({ freezeAuth: "US517G5965aydkZ46HS38QLi7UQiSojurfbQfKCELFx", extensions: [] });
+});

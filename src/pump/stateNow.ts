@@ -1,9 +1,9 @@
 import { ata } from "@/solana/ata";
-import type { WalletState } from "@/solana/checkSim";
+import type { HeldAcc, WalletState } from "@/solana/checkSim";
 import { SYSTEM, TOKEN, TOKEN22 } from "@/solana/consts";
-import { accountData, accountLamports, type RpcAccount } from "@/solana/rpcAccount";
+import { decodeMint } from "@/solana/mintInfo";
+import { accountData, accountLamports, heldAccount, type RpcAccount } from "@/solana/rpcAccount";
 import { srpc } from "@/solana/srpc";
-import { decodeTokenAcc, type TokenAcc } from "@/solana/tokenAccount";
 
 /** The wallet before a trade: its state, the traded mint's decimals and the addresses to simulate. */
 export type StateNow = { pre: WalletState; decimals: number; addrs: string[] };
@@ -28,18 +28,17 @@ export async function stateNow(walletAddr: string, mint: string): Promise<StateN
     throw new Error("This token isn't a Solana token the app can trade.");
   }
 
-  // 3. Decimals sit at byte 44 of the mint.
+  // 3. Decimals sit at byte 44 of the mint; the rest of it says what others may do with the tokens.
   const mintData = accountData(mintAcc);
   const decimals = mintData && mintData.length > 44 ? mintData[44] : 6;
 
   // 4. Token accounts of both programs, the classic program first.
-  const tokens = new Map<string, TokenAcc | null>();
+  const tokens = new Map<string, HeldAcc | null>();
   for (const list of [classic, t22]) {
     for (const entry of Array.isArray(list?.value) ? list.value : []) {
       if (!entry || typeof entry.pubkey !== "string") continue;
-      const data = accountData(entry.account);
-      const decoded = data ? decodeTokenAcc(data) : null;
-      if (decoded) tokens.set(entry.pubkey, decoded);
+      const held = heldAccount(entry.account);
+      if (held) tokens.set(entry.pubkey, held);
     }
   }
 
@@ -51,7 +50,13 @@ export async function stateNow(walletAddr: string, mint: string): Promise<StateN
   const exists = walletAcc && typeof walletAcc === "object";
   const owner = exists && typeof walletAcc.owner === "string" ? walletAcc.owner : SYSTEM;
   return {
-    pre: { lamports: exists ? accountLamports(walletAcc) : 0n, owner, tokens },
+    pre: {
+      lamports: exists ? accountLamports(walletAcc) : 0n,
+      owner,
+      space: accountData(walletAcc)?.length ?? 0,
+      tokens,
+      mint: mintData ? decodeMint(mintData, mintOwner) : null,
+    },
     decimals,
     addrs: [walletAddr, ...tokens.keys()],
   };

@@ -10,3 +10,8 @@ export const TOKEN = "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA";
 export const TOKEN22 = "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb";
 /** The SPL Associated Token Account program. */
 export const ATA_PROGRAM = "ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL";
+/** The Compute Budget program: unit limits and priority fees. */
+export const COMPUTE_BUDGET = "ComputeBudget111111111111111111111111111111";
+
+/** What the network charges for each signature a transaction requires. */
+export const LAMPORTS_PER_SIGNATURE = 5000n;

@@ -19,6 +19,8 @@ function kitView(b64: string) {
     msg: new Uint8Array(tx.messageBytes),
     version: m.version,
     nReq: m.header.numSignerAccounts,
+    roSigned: m.header.numReadonlySignerAccounts,
+    roUnsigned: m.header.numReadonlyNonSignerAccounts,
     keys: [...m.staticAccounts],
     ixs: m.instructions.map((ix) => ({
       prog: ix.programAddressIndex,
@@ -26,6 +28,14 @@ function kitView(b64: string) {
       data: new Uint8Array(ix.data ?? []),
     })),
     lookups: "addressTableLookups" in m ? (m.addressTableLookups?.length ?? 0) : 0,
+    tables:
+      "addressTableLookups" in m
+        ? (m.addressTableLookups ?? []).map((l) => ({
+            table: l.lookupTableAddress,
+            writable: [...l.writableIndexes],
+            readonly: [...l.readonlyIndexes],
+          }))
+        : [],
   };
 }
 

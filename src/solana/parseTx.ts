@@ -5,6 +5,9 @@ import { cu16 } from "./shortvec";
 /** One compiled instruction: program id index, account indexes, data. */
 export type ParsedIx = { prog: number; accts: number[]; data: Uint8Array };
 
+/** One address table a version-0 message loads accounts from: the table, then indexes into it. */
+export type ParsedLookup = { table: string; writable: number[]; readonly: number[] };
+
 /** A Solana transaction read just far enough to sign it safely. */
 export type ParsedTx = {
   ns: number;
@@ -12,9 +15,13 @@ export type ParsedTx = {
   msg: Uint8Array;
   version: "legacy" | 0;
   nReq: number;
+  /** Signers that only read, and other accounts that only read: the header's last two bytes. */
+  roSigned: number;
+  roUnsigned: number;
   keys: string[];
   ixs: ParsedIx[];
   lookups: number;
+  tables: ParsedLookup[];
 };
 
 const BAD = "bad transaction";
@@ -49,8 +56,8 @@ export function parseTx(tx: Uint8Array): ParsedTx {
     at = 1;
   }
 
-  // 3. Header: required signatures first.
-  const nReq = take(3)[0];
+  // 3. Header: required signatures first, then how many signers and other accounts only read.
+  const [nReq, roSigned, roUnsigned] = take(3);
 
   // 4. Account keys; the first is the fee payer.
   const nKeys = count();
@@ -71,8 +78,15 @@ export function parseTx(tx: Uint8Array): ParsedTx {
     ixs.push({ prog, accts, data });
   }
 
-  // 7. Version 0 counts its address table lookups; they are not resolved.
+  // 7. Version 0 counts its address table lookups, each a table and the indexes it loads.
+  const tables: ParsedLookup[] = [];
   const lookups = version === 0 ? count() : 0;
+  for (let i = 0; i < lookups; i++) {
+    const table = base58.encode(take(32));
+    const writable = Array.from(take(count()));
+    const readonly = Array.from(take(count()));
+    tables.push({ table, writable, readonly });
+  }
 
-  return { ns, sigOff, msg, version, nReq, keys, ixs, lookups };
+  return { ns, sigOff, msg, version, nReq, roSigned, roUnsigned, keys, ixs, lookups, tables };
 }

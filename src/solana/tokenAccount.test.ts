@@ -28,6 +28,8 @@ describe("decodeTokenAcc", () => {
       amount: 2n ** 64n - 1n,
       delegate: OTHER,
       closeAuth: OWNER,
+      frozen: false,
+      delegated: 2n ** 64n - 1n,
     });
     expect(decodeTokenAcc(tokenAccData({ mint: MINT, owner: OWNER, amount: 5n }))).toEqual({
       mint: MINT,
@@ -35,7 +37,16 @@ describe("decodeTokenAcc", () => {
       amount: 5n,
       delegate: null,
       closeAuth: null,
+      frozen: false,
+      delegated: 0n,
     });
+  });
+
+  test("behavior: reads a frozen state and the delegated amount", () => {
+    const data = tokenAccData({ mint: MINT, owner: OWNER, amount: 9n, delegate: OTHER });
+    data[108] = 2;
+    new DataView(data.buffer).setBigUint64(121, 4n, true);
+    expect(decodeTokenAcc(data)).toMatchObject({ frozen: true, delegated: 4n });
   });
 
   test("behavior: any non-zero tag means present; a zero tag hides the key bytes", () => {
@@ -80,6 +91,8 @@ describe("decodeTokenAcc", () => {
       amount: 0n,
       delegate: null,
       closeAuth: null,
+      frozen: false,
+      delegated: 0n,
     });
   });
 });

@@ -7,10 +7,15 @@ export type TokenAcc = {
   amount: bigint;
   delegate: string | null;
   closeAuth: string | null;
+  /** Frozen by the mint's freeze authority: its tokens can't move until thawed. */
+  frozen: boolean;
+  /** How many tokens the delegate may still move. */
+  delegated: bigint;
 };
 
 // Token-2022 accounts carry extensions after these bytes; they are not read.
 const BASE_LEN = 165;
+const FROZEN = 2;
 
 /** Decodes the first 165 bytes of an SPL token account; null when the data is shorter. */
 export function decodeTokenAcc(data: Uint8Array): TokenAcc | null {
@@ -23,5 +28,7 @@ export function decodeTokenAcc(data: Uint8Array): TokenAcc | null {
     amount: view.getBigUint64(64, true),
     delegate: view.getUint32(72, true) !== 0 ? key(76) : null,
     closeAuth: view.getUint32(129, true) !== 0 ? key(133) : null,
+    frozen: data[108] === FROZEN,
+    delegated: view.getBigUint64(121, true),
   };
 }

@@ -1,14 +1,17 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { View } from "react-native";
+import Svg, { Path } from "react-native-svg";
 
+import { ICON_PATHS } from "./iconPaths";
 import type { IconProps } from "./iconProps";
 import { C } from "./theme";
 
-/** A Material icon (Android and web); the iOS twin draws the SF symbol. */
+/** A Material icon drawn as a vector (Android); the iOS twin draws the SF symbol, the web twin an inline SVG. */
 export function Icon({ md, size = 20, color = C.tx, style }: IconProps) {
   return (
     <View style={style}>
-      <MaterialIcons name={md} size={size} color={color} />
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={ICON_PATHS[md]} fill={color} />
+      </Svg>
     </View>
   );
 }

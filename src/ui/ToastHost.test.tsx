@@ -24,6 +24,18 @@ function host() {
   );
 }
 
+// The root's line beside a modal's own, as the wallet modal draws it; `modal` false closes the modal.
+function withModal() {
+  const tree = (modal: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastHost />
+      {modal ? <ToastHost modal /> : null}
+    </SafeAreaProvider>
+  );
+  const view = render(tree(true));
+  return { close: () => view.rerender(tree(false)) };
+}
+
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe("toast", () => {
@@ -126,5 +138,21 @@ describe("ToastHost", () => {
     host();
     act(() => toast("Thesis posted."));
     expect(screen.getByTestId(TestId.toast).props.accessibilityLiveRegion).toBe("polite");
+  });
+
+  test("behavior: a modal's own line shows the toasts raised while it is open, once, and hands over on close", () => {
+    act(() => toast("Raised before the modal."));
+    const modal = withModal();
+    // The earlier toast stays the root's: the modal doesn't replay it, and the root steps aside.
+    expect(screen.queryByText("Raised before the modal.")).toBeNull();
+    act(() => toast("Wallet imported."));
+    expect(screen.getAllByTestId(TestId.toast)).toHaveLength(1);
+    expect(screen.getByText("Wallet imported.")).toBeTruthy();
+    wait(1000);
+    act(() => toast("Wallet removed from this phone."));
+    modal.close();
+    // Still inside its time, it carries on in the root's line.
+    expect(screen.getAllByTestId(TestId.toast)).toHaveLength(1);
+    expect(screen.getByText("Wallet removed from this phone.")).toBeTruthy();
   });
 });

@@ -1,12 +1,15 @@
-import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
 import type { SFSymbol } from "expo-symbols";
+import type { StyleProp, ViewStyle } from "react-native";
 
-/** One icon named per platform: an SF symbol on iOS, a Material icon elsewhere. */
+import type { MdName } from "./iconPaths";
+
+/**
+ * One icon named per platform: an SF symbol on iOS, a Material icon elsewhere. The Material icons the app can
+ * draw are listed in iconPaths.ts (`MdName`): account-circle, bolt, forum, pie-chart, search, share.
+ */
 export type IconProps = {
   ios: SFSymbol;
-  md: ComponentProps<typeof MaterialIcons>["name"];
+  md: MdName;
   size?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;

@@ -3,10 +3,11 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 import fs from "node:fs";
 import path from "node:path";
 
-import { TestId } from "./testIds";
+import { TestId, segId } from "./testIds";
 import { walletFromSheet } from "./walletFromSheet";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
+jest.mock("react-native-webview", () => jest.requireActual("../../test/fakeWebView"));
 
 type State = { routes: { name: string; state?: unknown }[] } | undefined;
 
@@ -41,16 +42,23 @@ describe("route table", () => {
   });
 
   test.each([
-    ["/trade?side=sell", "Sell"],
-    ["/trade?side=buy", "Buy"],
-    ["/trade?side=SELL", "Buy"],
-    ["/trade", "Buy"],
-    ["/soltrade?side=sell", "Sell"],
-  ])("behavior: %s opens on %s", async (url, title) => {
+    ["/trade?side=sell", "sell"],
+    ["/trade?side=buy", "buy"],
+    ["/trade?side=SELL", "buy"],
+    ["/trade", "buy"],
+  ])("behavior: %s opens on %s", async (url, side) => {
     renderRouter(APP, { initialUrl: "/" });
     await screen.findByTestId(TestId.pulseList);
     act(() => router.push(url));
-    expect(await screen.findByText(title)).toBeTruthy();
+    const entry = await screen.findByTestId(segId(TestId.tradeSide, side));
+    expect(entry.props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test("behavior: /soltrade?side=sell opens on Sell", async () => {
+    renderRouter(APP, { initialUrl: "/" });
+    await screen.findByTestId(TestId.pulseList);
+    act(() => router.push("/soltrade?side=sell"));
+    expect(await screen.findByText("Sell")).toBeTruthy();
   });
 
   test("behavior: from a sheet, the wallet opens 400 ms after the sheet is dismissed, not on top of it", async () => {
@@ -61,7 +69,7 @@ describe("route table", () => {
     const asked = Date.now();
     act(() => walletFromSheet());
     expect(view.getPathname()).toBe("/");
-    await waitFor(() => expect(view.getPathname()).toBe("/wallet"), { timeout: 3000 });
+    await waitFor(() => expect(view.getPathname()).toBe("/wallet"));
     expect(Date.now() - asked).toBeGreaterThanOrEqual(400);
     const names = routeNames(view.getRouterState());
     expect(names).toContain("wallet");

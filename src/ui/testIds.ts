@@ -46,7 +46,38 @@ export const TestId = {
   thesisCount: "thesis-count",
   thesisPost: "thesis-post",
   thesisError: "thesis-error",
-
+  // Trade sheets (launchpad and Solana)
+  tradeSheet: "trade-sheet",
+  tradeTitle: "trade-title",
+  tradeSide: "trade-side",
+  tradeBalance: "trade-balance",
+  tradeAmount: "trade-amount",
+  tradeUsd: "trade-usd",
+  tradeChip: "trade-chip",
+  tradeQuote: "trade-quote",
+  tradeError: "trade-error",
+  tradeKey: "trade-key",
+  tradeAction: "trade-action",
+  // Token pages and the chart
+  tokenScreen: "token-screen",
+  tokenLoading: "token-loading",
+  tokenError: "token-error",
+  tokenMc: "token-mc",
+  tokenStats: "token-stats",
+  tokenTabs: "token-tabs",
+  tokenTrades: "token-trades",
+  tokenTrade: "token-trade",
+  tokenHolders: "token-holders",
+  tokenHolder: "token-holder",
+  tokenTheses: "token-theses",
+  tokenBuy: "token-buy",
+  tokenSell: "token-sell",
+  positionBox: "position-box",
+  chart: "chart",
+  chartFrame: "chart-frame",
+  chartCover: "chart-cover",
+  chartInterval: "chart-interval",
+  chartUnit: "chart-unit",
   // Wallet screen
   walletDone: "wallet-done",
   walletError: "wallet-error",
@@ -89,11 +120,37 @@ export const TestId = {
   walletLock: "wallet-lock",
   walletRemoveWord: "wallet-remove-word",
   walletRemove: "wallet-remove",
+
+  // Portfolio screen
+  posRow: "pos-row",
+  portfolio: "portfolio",
+  portfolioEmpty: "portfolio-empty",
+  portfolioRetry: "portfolio-retry",
+  portfolioCreate: "portfolio-create",
+  portfolioImport: "portfolio-import",
+  portfolioCopy: "portfolio-copy",
+  portfolioLock: "portfolio-lock",
+  portfolioEth: "portfolio-eth",
+  portfolioEthUsd: "portfolio-eth-usd",
+  portfolioDeposit: "portfolio-deposit",
+  portfolioWithdraw: "portfolio-withdraw",
+  portfolioSol: "portfolio-sol",
+  portfolioSolValue: "portfolio-sol-value",
+  portfolioStats: "portfolio-stats",
+  portfolioLoading: "portfolio-loading",
+  portfolioStatus: "portfolio-status",
+  portfolioOpen: "portfolio-open",
+  portfolioClosed: "portfolio-closed",
 } as const;
 
 /** Test id of the row showing one token. */
 export function rowId(address: string): string {
   return `${TestId.tokenRow}-${address}`;
+}
+
+/** Test id of one position row. */
+export function posRowId(address: string): string {
+  return `${TestId.posRow}-${address}`;
 }
 
 /** Test id of the card showing one thesis. */
@@ -104,4 +161,9 @@ export function cardId(id: string | number): string {
 /** Test id of one entry of a segmented control. */
 export function segId(control: string, key: string): string {
   return `${control}-${key}`;
+}
+
+/** Test id of the n-th entry (from 0) of a list: a chip, a trade row, a holder row. */
+export function nthId(list: string, n: number): string {
+  return `${list}-${n}`;
 }

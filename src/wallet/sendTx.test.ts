@@ -102,13 +102,26 @@ describe("sendTx against anvil", () => {
     expect(big(tx.maxFeePerGas)).toBe(2n * (await baseFeeAt(big(tx.blockNumber) - 1n)) + expectedTip + 1n);
     expect((await receiptOf(hash)).status).toBe("0x1");
     expect((await balanceOf(SINK)) - sinkBefore).toBe(parseEther("0.01"));
-    // The four reads go out together, before the estimate.
-    expect(methods().slice(0, 3).sort()).toEqual([
+    // The reads go out together, before the estimate: the nonce counted with and without waiting ones.
+    // (Reads of the test before, refused at its configuration, may still come in first.)
+    const beforeEstimate = methods().slice(0, methods().indexOf("eth_estimateGas"));
+    expect(
+      beforeEstimate
+        .filter((m) => m !== "eth_getBalance")
+        .slice(-4)
+        .sort(),
+    ).toEqual([
       "eth_getBlockByNumber",
+      "eth_getTransactionCount",
       "eth_getTransactionCount",
       "eth_maxPriorityFeePerGas",
     ]);
-    expect(relay.calls.find((c) => c.method === "eth_getTransactionCount")?.params).toEqual([ME, "pending"]);
+    expect(relay.calls.filter((c) => c.method === "eth_getTransactionCount").map((c) => c.params)).toEqual(
+      expect.arrayContaining([
+        [ME, "pending"],
+        [ME, "latest"],
+      ]),
+    );
     await until(() => w.wallet.get().ethAt > 0, "the balance refresh after the receipt");
   });
 
@@ -301,12 +314,22 @@ describe("answers the sender can't read", () => {
   let bad: TestServer;
   let b: ReturnType<typeof loadWallet>;
   let replies: Record<string, unknown>;
+  let sentHash = "";
   beforeAll(async () => {
     bad = await startServer();
     bad.on("/api/config", { json: { chainId: 4663 } });
     bad.on("POST /api/rpc", (req) => {
-      const { method } = JSON.parse(req.body) as { method: string };
-      return { json: { jsonrpc: "2.0", id: 1, result: replies[method] } };
+      const { method, params } = JSON.parse(req.body) as { method: string; params: Hex[] };
+      if (method === "eth_sendRawTransaction") sentHash = keccak256(params[0]);
+      // A receipt scripted as "this one" is the receipt of the transaction just sent.
+      const reply = replies[method];
+      const result =
+        reply === "this one"
+          ? { status: "0x1", transactionHash: sentHash }
+          : typeof reply === "function"
+            ? (reply as (p: Hex[]) => unknown)(params)
+            : reply;
+      return { json: { jsonrpc: "2.0", id: 1, result } };
     });
     b = loadWallet(bad.url, { "nalto.key": KEY, "nalto.addr": ME });
     await b.keystore.initWallet();
@@ -343,7 +366,7 @@ describe("answers the sender can't read", () => {
       ...good,
       eth_maxPriorityFeePerGas: "lots",
       eth_sendRawTransaction: "0x" + "00".repeat(32),
-      eth_getTransactionReceipt: { status: "0x1" },
+      eth_getTransactionReceipt: "this one",
     };
     bad.requests.length = 0;
     const hash = await b.send.sendTx({ to: SINK, value: 1n });
@@ -355,6 +378,44 @@ describe("answers the sender can't read", () => {
     expect(tx.maxPriorityFeePerGas ?? 0n).toBe(0n);
     expect(tx.maxFeePerGas).toBe(3n);
     expect(hash).toBe(keccak256(sent!.params![0]));
+  });
+
+  const MISCOUNTED =
+    "Another transaction from this wallet is still waiting, or the server miscounts them. Nothing was signed. Try again in a minute.";
+  const raws = () =>
+    bad.requests.filter((r) => JSON.parse(r.body || "{}").method === "eth_sendRawTransaction");
+  const counts = (pending: number, latest: number) => (p: string[]) =>
+    "0x" + (p[1] === "pending" ? pending : latest).toString(16);
+
+  test.each([
+    ["a pending count ahead of the mined one, with nothing of this app's waiting", 5, 2],
+    ["a pending count below the mined one", 1, 2],
+  ])("error: %s is refused before signing", async (_, pending, latest) => {
+    replies = { ...good, eth_getTransactionCount: counts(pending, latest) };
+    const sent = raws().length;
+    const err = await sendError(b.send.sendTx({ to: SINK, value: 1n }));
+    expect(err?.message).toBe(MISCOUNTED);
+    expect(raws().length).toBe(sent);
+  });
+
+  test("error: a receipt for another transaction is no receipt of this one: it fails as pending", async () => {
+    replies = {
+      ...good,
+      eth_getTransactionCount: counts(7, 7),
+      eth_sendRawTransaction: "0x" + "00".repeat(32),
+      eth_getTransactionReceipt: { status: "0x1", transactionHash: "0x" + "ab".repeat(32) },
+    };
+    const err = await sendError(b.send.sendTx({ to: SINK, value: 1n }));
+    expect(err).toMatchObject({ hash: sentHash, pending: true });
+    expect(err?.message).toBe(
+      `The server answered with another transaction's receipt (${sentHash.slice(0, 10)}…). Check your balance in a minute before trying again.`,
+    );
+    // That send may still land: a count one ahead is this app's own and isn't refused.
+    replies = { ...good, eth_getTransactionCount: counts(8, 7), eth_getTransactionReceipt: "this one" };
+    expect(await b.send.sendTx({ to: SINK, value: 1n })).toBe(sentHash);
+    // Once one landed at 8, the count can't go back to 8.
+    replies = { ...good, eth_getTransactionCount: counts(8, 8), eth_getTransactionReceipt: "this one" };
+    expect((await sendError(b.send.sendTx({ to: SINK, value: 1n })))?.message).toBe(MISCOUNTED);
   });
 
   test("error: a token balance that is not hex fails with a message", async () => {

@@ -49,7 +49,24 @@ function baseFeeOf(block: unknown): bigint {
   return fee === undefined || fee === null ? 0n : quantity(fee);
 }
 
-type Receipt = { status?: unknown } | null;
+type Receipt = { status?: unknown; transactionHash?: unknown } | null;
+
+const MISCOUNTED =
+  "Another transaction from this wallet is still waiting, or the server miscounts them. Nothing was signed. Try again in a minute.";
+
+// Per wallet: the nonce after the last transaction this app saw land, and whether one it sent is still out.
+const landedUpTo = new Map<string, bigint>();
+const stillOut = new Set<string>();
+
+// The relay is the app's only view of the chain. A nonce that goes back below one this app saw used, or
+// skips ahead of the wallet's mined transactions while this app has none waiting, would let a signed
+// transaction be held and landed later: nothing is signed on such a count.
+function nonceRefusal(from: string, pending: bigint, latest: bigint): string | null {
+  if (pending < latest) return MISCOUNTED;
+  if (pending < (landedUpTo.get(from) ?? 0n)) return MISCOUNTED;
+  if (pending > latest && !stillOut.has(from)) return MISCOUNTED;
+  return null;
+}
 
 async function pollReceipt(hash: Hex): Promise<Receipt> {
   try {
@@ -71,9 +88,10 @@ export async function send1(request: SendRequest): Promise<string> {
 
   // Nothing is signed until every check below has passed, so each failure leaves the chain untouched.
   // The tip is only a suggestion: one that fails or can't be read counts as 0 and never fails the send.
-  const [, nonceHex, block, suggested] = await Promise.all([
+  const [, nonceHex, minedHex, block, suggested] = await Promise.all([
     config(),
     rpc("eth_getTransactionCount", [from, "pending"]),
+    rpc("eth_getTransactionCount", [from, "latest"]),
     rpc("eth_getBlockByNumber", ["latest", false]),
     rpc("eth_maxPriorityFeePerGas", [])
       .then(quantity)
@@ -82,6 +100,8 @@ export async function send1(request: SendRequest): Promise<string> {
     throw new SendError(messageOf(e));
   });
   const nonce = quantity(nonceHex);
+  const miscounted = nonceRefusal(from, nonce, quantity(minedHex));
+  if (miscounted) throw new SendError(miscounted);
   const baseFee = baseFeeOf(block);
 
   const value = all ? 0n : (request.value ?? 0n);
@@ -132,10 +152,20 @@ export async function send1(request: SendRequest): Promise<string> {
     throw new SendError(messageOf(e));
   });
 
+  stillOut.add(from);
   for (let i = 0; i < RECEIPT_POLLS; i++) {
     await wait(i < FAST_POLLS ? FAST_WAIT_MS : SLOW_WAIT_MS);
     const receipt = await pollReceipt(hash);
     if (!receipt) continue;
+    // Only this transaction's own receipt says what became of it.
+    if (typeof receipt.transactionHash !== "string" || receipt.transactionHash.toLowerCase() !== hash) {
+      throw new SendError(
+        `The server answered with another transaction's receipt (${hash.slice(0, 10)}…). Check your balance in a minute before trying again.`,
+        { hash, pending: true },
+      );
+    }
+    stillOut.delete(from);
+    landedUpTo.set(from, nonce + 1n);
     void refreshBalance();
     if (receipt.status !== "0x1") throw new SendError("The transaction failed on-chain.", { hash });
     return hash;

@@ -22,8 +22,8 @@ export type WalletRecord = {
   solAt: number;
 };
 
-/** The wallet store; written by the keystore only. */
-export const wallet = createStore<WalletRecord>({
+/** The record before the stored wallet has been read. */
+export const WALLET_START: WalletRecord = {
   ready: false,
   error: null,
   address: null,
@@ -33,4 +33,7 @@ export const wallet = createStore<WalletRecord>({
   sol: null,
   solBal: null,
   solAt: 0,
-});
+};
+
+/** The wallet store; written by the keystore only. */
+export const wallet = createStore<WalletRecord>(WALLET_START);

@@ -3,7 +3,7 @@
 import { AccountRole, address, type Address, type Instruction } from "@solana/kit";
 import { base58 } from "@scure/base";
 
-import { ATA_PROGRAM, SYSTEM, TOKEN } from "@/solana/consts";
+import { ATA_PROGRAM, COMPUTE_BUDGET, SYSTEM, TOKEN } from "@/solana/consts";
 
 const key = (a: string) => base58.decode(a);
 
@@ -72,6 +72,15 @@ export const sys = {
     ix(SYSTEM, [ws(from), w(to)], [2, 0, 0, 0, ...u64(lamports)]),
   assign: (account: string, program: string) => ix(SYSTEM, [ws(account)], [1, 0, 0, 0, ...key(program)]),
 };
+
+export const budget = {
+  limit: (units: number) => ix(COMPUTE_BUDGET, [], [2, ...u64(BigInt(units)).subarray(0, 4)]),
+  price: (microLamports: bigint) => ix(COMPUTE_BUDGET, [], [3, ...u64(microLamports)]),
+};
+
+/** The SPL Memo program, which only logs its data and checks its accounts signed. */
+export const MEMO = "MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr";
+export const memo = (signer: string, text: string) => ix(MEMO, [rs(signer)], new TextEncoder().encode(text));
 
 export const AUTH = { owner: 2, close: 3 } as const;
 

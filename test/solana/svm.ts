@@ -22,9 +22,26 @@ import {
 import { base64 } from "@scure/base";
 import { FailedTransactionMetadata, LiteSVM } from "litesvm";
 
-import type { WalletState } from "@/solana/checkSim";
+import type { HeldAcc, WalletState } from "@/solana/checkSim";
 import { SYSTEM, TOKEN } from "@/solana/consts";
-import { decodeTokenAcc, type TokenAcc } from "@/solana/tokenAccount";
+import { decodeMint } from "@/solana/mintInfo";
+import { heldAccount } from "@/solana/rpcAccount";
+
+import {
+  MINT_EXTENSIONS,
+  ataCreateIdempotent,
+  initDefaultAccountState,
+  initMetadataPointer,
+  initMint2,
+  initNonTransferable,
+  initPermanentDelegate,
+  initTransferFee,
+  initTransferHook,
+  mintSize,
+  mintTo,
+  sysCreateAccount,
+} from "../../service/src/sol/ix";
+import { ata } from "@/solana/ata";
 
 import { mintData, tokenAccData, type AccFields } from "./spl";
 
@@ -64,6 +81,43 @@ export function putTokenAcc(svm: LiteSVM, at: string, fields: AccFields, program
     programAddress: address(program),
     space: BigInt(data.length),
   });
+}
+
+export type MintExt = keyof typeof MINT_EXTENSIONS;
+
+/**
+ * Creates a mint with the token program itself (extensions first, as a launcher would), with `authority` as
+ * its mint authority and the given extensions' authority, and mints `supply` to `holder`'s associated account.
+ */
+export async function createMint(
+  svm: LiteSVM,
+  payer: Signer,
+  authority: Signer,
+  opts: { program: string; exts?: MintExt[]; freeze?: string | null; holder: string; supply: bigint },
+): Promise<string> {
+  const mint = await newSigner();
+  const m = mint.address;
+  const a = authority.address;
+  const exts = opts.exts ?? [];
+  const init: Record<MintExt, () => Instruction> = {
+    transferFee: () => initTransferFee(m, a, 0, 0n),
+    defaultAccountState: () => initDefaultAccountState(m, 1),
+    nonTransferable: () => initNonTransferable(m),
+    permanentDelegate: () => initPermanentDelegate(m, a),
+    transferHook: () => initTransferHook(m, a, null),
+    metadataPointer: () => initMetadataPointer(m, a, m),
+  };
+  const size = mintSize(exts);
+  const held = ata(opts.holder, m, opts.program);
+  const ixs = [
+    sysCreateAccount(payer.address, m, svm.minimumBalanceForRentExemption(BigInt(size)), size, opts.program),
+    ...exts.map((e) => init[e]()),
+    initMint2(opts.program, m, 6, a, opts.freeze ?? null),
+    ataCreateIdempotent(payer.address, held, opts.holder, m, opts.program),
+    mintTo(opts.program, m, held, a, opts.supply),
+  ];
+  send(svm, await buildTx(svm, payer.address, ixs, { cosigners: [payer, mint, authority] }));
+  return m;
 }
 
 export type BuildOpts = {
@@ -141,16 +195,25 @@ function nodeAccount(svm: LiteSVM, at: string): NodeAccount {
   return { lamports: acc.lamports, owner: acc.programAddress, data: base64.encode(new Uint8Array(acc.data)) };
 }
 
-function stateFrom(wallet: NodeAccount, tokens: [string, NodeAccount][]): WalletState {
-  const decoded = new Map<string, TokenAcc | null>();
-  for (const [at, acc] of tokens) decoded.set(at, acc ? decodeTokenAcc(base64.decode(acc.data)) : null);
-  return { lamports: wallet?.lamports ?? 0n, owner: wallet?.owner ?? SYSTEM, tokens: decoded };
+// Decoded as the app decodes the endpoint's answers.
+function stateFrom(wallet: NodeAccount, mint: NodeAccount, tokens: [string, NodeAccount][]): WalletState {
+  const decoded = new Map<string, HeldAcc | null>();
+  for (const [at, acc] of tokens)
+    decoded.set(at, acc ? heldAccount({ ...acc, data: [acc.data, "base64"] }) : null);
+  return {
+    lamports: wallet?.lamports ?? 0n,
+    owner: wallet?.owner ?? SYSTEM,
+    space: wallet ? base64.decode(wallet.data).length : 0,
+    tokens: decoded,
+    mint: mint ? decodeMint(base64.decode(mint.data), mint.owner) : null,
+  };
 }
 
 /** The wallet's state now, from the node's accounts. */
-export function walletNow(svm: LiteSVM, wallet: string, tokenAddrs: string[]): WalletState {
+export function walletNow(svm: LiteSVM, wallet: string, tokenAddrs: string[], mint?: string): WalletState {
   return stateFrom(
     nodeAccount(svm, wallet),
+    mint ? nodeAccount(svm, mint) : null,
     tokenAddrs.map((at) => [at, nodeAccount(svm, at)]),
   );
 }
@@ -161,6 +224,7 @@ export function walletSimulated(
   b64: string,
   wallet: string,
   tokenAddrs: string[],
+  mint?: string,
 ): WalletState {
   const res = svm.simulateTransaction(kitTx(b64));
   if (res instanceof FailedTransactionMetadata)
@@ -182,6 +246,7 @@ export function walletSimulated(
   const read = (at: string) => (post.has(at) ? (post.get(at) ?? null) : nodeAccount(svm, at));
   return stateFrom(
     read(wallet),
+    mint ? read(mint) : null,
     tokenAddrs.map((at) => [at, read(at)]),
   );
 }

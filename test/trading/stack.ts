@@ -17,7 +17,6 @@ import { generatePrivateKey } from "viem/accounts";
 import { TOKEN, TOKEN22 } from "@/solana/consts";
 
 import { nodeRpc } from "../../service/src/chain/anvil";
-import { evmNode } from "../../service/src/chain/node";
 import { startService, type RunningService } from "../../service/src/start";
 import { VeskSim } from "../../service/src/vesk/sim";
 import type { FakeOwnerAuth } from "../fakeOwnerAuth";
@@ -34,12 +33,17 @@ export type App = ReturnType<typeof loadModules> & {
   /** The wallet's EVM address (EIP-55) and Solana address. */
   address: Address;
   sol: string;
+  /** The wallet's private key, for tests that act as the wallet past the app. */
+  key: Hex;
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-function loadModules(env: { api: string; solRpc: string; pinnedVesk?: string }) {
+function loadModules(
+  env: { api: string; solRpc: string; pinnedVesk?: string },
+  stored: Record<string, string> = {},
+) {
   return withBuild(env, () => {
-    const store: FakeSecureStore = require("../fakeSecureStore").installFakeSecureStore();
+    const store: FakeSecureStore = require("../fakeSecureStore").installFakeSecureStore(stored);
     const owner: FakeOwnerAuth = require("../fakeOwnerAuth").installFakeOwnerAuth();
     require("../wallet/fakeAppState").installFakeAppState();
     return {
@@ -74,8 +78,11 @@ export type Stack = {
   /** What the app sees as `API` and `SOL_RPC`: the recording proxies. */
   api: Proxy;
   sol: Proxy;
-  /** Fresh app modules with a new wallet, imported and unlocked; funded through the faucet unless told. */
-  app(opts?: { pinned?: boolean; fund?: boolean; key?: Hex }): Promise<App>;
+  /**
+   * Fresh app modules with a new wallet, imported and unlocked; funded through the faucet unless told. With
+   * `stored`, the phone's storage of an earlier run and its wallet, unlocked: the app started again.
+   */
+  app(opts?: { pinned?: boolean; fund?: boolean; key?: Hex; stored?: Map<string, string> }): Promise<App>;
   /** Launches a launchpad token against the pair and indexes it. */
   launch(pair: "ETH" | "USDG"): Promise<Address>;
   /** The token record the trade sheet reads its pair from. */
@@ -101,7 +108,7 @@ export async function startStack(): Promise<Stack> {
   service.pause();
   api.target = service.url;
   sol.target = service.solRpcUrl ?? "";
-  const launcher = new VeskSim(evmNode(service.evmRpcUrl), service.deployment, { seed: 5 });
+  const launcher = new VeskSim(service.node, service.deployment, { seed: 5 });
 
   const svm = async <T>(method: string, params: unknown[] = []): Promise<T> => {
     const res = await fetch(service.solRpcUrl!, {
@@ -120,12 +127,21 @@ export async function startStack(): Promise<Stack> {
     api,
     sol,
     async app(opts = {}) {
-      const modules = loadModules({
-        api: api.url,
-        solRpc: sol.url,
-        pinnedVesk: opts.pinned ? service.vesk : undefined,
-      });
-      await modules.keystore.importWallet(opts.key ?? generatePrivateKey());
+      const modules = loadModules(
+        {
+          api: api.url,
+          solRpc: sol.url,
+          pinnedVesk: opts.pinned ? service.vesk : undefined,
+        },
+        opts.stored ? Object.fromEntries(opts.stored) : {},
+      );
+      const key = (opts.stored?.get("nalto.key") as Hex | undefined) ?? opts.key ?? generatePrivateKey();
+      if (opts.stored) {
+        await modules.keystore.initWallet();
+        await modules.keystore.unlock();
+      } else {
+        await modules.keystore.importWallet(key);
+      }
       const { address, sol: solAddr } = modules.wallet.get();
       if (!address || !solAddr) throw new Error("the wallet didn't unlock");
       if (opts.fund !== false) {
@@ -136,7 +152,7 @@ export async function startStack(): Promise<Stack> {
         });
         if (!res.ok) throw new Error(`faucet: ${res.status} ${await res.text()}`);
       }
-      return { ...modules, address: address as Address, sol: solAddr };
+      return { ...modules, address: address as Address, sol: solAddr, key };
     },
     async launch(pair) {
       const token = await launcher.launch(pair);

@@ -58,7 +58,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-contracts-"));
   const compiled = await compileContracts(dir);
   artifacts = compiled.artifacts;
-  dep = await ensureDeployed(chain.rpcUrl, dir, artifacts, compiled.hash);
+  dep = await ensureDeployed(node, dir, artifacts, compiled.hash);
   [, alice, bob] = await node.accounts();
   await node.write(dep.deployer, dep.usdg, erc20Abi, "mint", [bob, 1_000_000n * 10n ** 6n]);
   await node.write(bob, dep.usdg, erc20Abi, "approve", [dep.vesk, MAX]);
@@ -90,7 +90,7 @@ describe("NaltoVesk interface", () => {
   test("behavior: contracts land at the deployer's first nonces and are found again, not redeployed", async () => {
     expect(dep.usdg).toBe(getContractAddress({ from: dep.deployer, nonce: 0n }).toLowerCase());
     expect(dep.vesk).toBe(getContractAddress({ from: dep.deployer, nonce: 1n }).toLowerCase());
-    const again = await ensureDeployed(chain.rpcUrl, dir, artifacts, dep.hash);
+    const again = await ensureDeployed(node, dir, artifacts, dep.hash);
     expect(again).toEqual(dep);
   });
 

@@ -1,16 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
-import {
-  createPublicClient,
-  createWalletClient,
-  getContractAddress,
-  http,
-  type Address,
-  type Hex,
-} from "viem";
+import { encodeDeployData, getContractAddress, type Address, type Hex } from "viem";
+import { writeFileAtomic } from "../atomicFile";
 import { VIRTUAL_ETH, VIRTUAL_USDG } from "./abi";
 import { nodeRpc } from "./anvil";
 import type { Artifacts } from "./compile";
+import type { EvmNode } from "./node";
 
 export interface Deployment {
   chainId: number;
@@ -28,26 +23,13 @@ async function hasCode(rpcUrl: string, address: Address): Promise<boolean> {
   return !!code && code !== "0x";
 }
 
-async function deployOne(rpcUrl: string, from: Address, artifact: Artifacts[string], args: unknown[]) {
-  const wallet = createWalletClient({ transport: http(rpcUrl) });
-  const chainId = await wallet.getChainId();
-  const hash = await wallet.deployContract({
-    abi: artifact.abi,
-    bytecode: artifact.bytecode,
-    args,
-    account: from,
-    chain: {
-      id: chainId,
-      name: "local",
-      nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
-      rpcUrls: { default: { http: [rpcUrl] } },
-    },
+async function deployOne(node: EvmNode, from: Address, artifact: Artifacts[string], args: unknown[]) {
+  // Through the service's own sender for the key, so the deployment is logged like every other transaction.
+  const receipt = await node.send({
+    from,
+    data: encodeDeployData({ abi: artifact.abi, bytecode: artifact.bytecode, args }),
   });
-  const receipt = await createPublicClient({ transport: http(rpcUrl) }).waitForTransactionReceipt({
-    hash,
-    pollingInterval: 50,
-  });
-  if (receipt.status !== "success" || !receipt.contractAddress) throw new Error("contract deployment failed");
+  if (!receipt.contractAddress) throw new Error("contract deployment failed");
   return { address: receipt.contractAddress, block: Number(receipt.blockNumber) };
 }
 
@@ -57,31 +39,36 @@ async function deployOne(rpcUrl: string, from: Address, artifact: Artifacts[stri
  * addresses.
  */
 export async function ensureDeployed(
-  rpcUrl: string,
+  node: EvmNode,
   dir: string,
   artifacts: Artifacts,
   hash: string,
 ): Promise<Deployment> {
+  const { rpcUrl } = node;
   const recordFile = path.join(dir, "deployment.json");
   const chainId = Number(await nodeRpc<Hex>(rpcUrl, "eth_chainId"));
   const [deployer] = await nodeRpc<Address[]>(rpcUrl, "eth_accounts");
   if (!deployer) throw new Error("the node has no unlocked account to deploy with");
 
-  if (fs.existsSync(recordFile)) {
-    const rec = JSON.parse(fs.readFileSync(recordFile, "utf8")) as Deployment;
-    if (
-      rec.chainId === chainId &&
-      rec.hash === hash &&
-      (await hasCode(rpcUrl, rec.vesk)) &&
-      (await hasCode(rpcUrl, rec.usdg))
-    ) {
-      return rec;
-    }
+  let rec: Deployment | null = null;
+  try {
+    rec = JSON.parse(fs.readFileSync(recordFile, "utf8")) as Deployment;
+  } catch {
+    // None yet: deployed below.
+  }
+  if (
+    rec &&
+    rec.chainId === chainId &&
+    rec.hash === hash &&
+    (await hasCode(rpcUrl, rec.vesk)) &&
+    (await hasCode(rpcUrl, rec.usdg))
+  ) {
+    return rec;
   }
 
   const nonce = Number(await nodeRpc<Hex>(rpcUrl, "eth_getTransactionCount", [deployer, "latest"]));
-  const usdg = await deployOne(rpcUrl, deployer, artifacts.USDG, []);
-  const vesk = await deployOne(rpcUrl, deployer, artifacts.NaltoVesk, [
+  const usdg = await deployOne(node, deployer, artifacts.USDG, []);
+  const vesk = await deployOne(node, deployer, artifacts.NaltoVesk, [
     usdg.address,
     VIRTUAL_ETH,
     VIRTUAL_USDG,
@@ -91,7 +78,7 @@ export async function ensureDeployed(
   ) {
     throw new Error("USDG did not land at its expected address");
   }
-  const rec: Deployment = {
+  const made: Deployment = {
     chainId,
     deployer: deployer.toLowerCase() as Address,
     usdg: usdg.address.toLowerCase() as Address,
@@ -100,6 +87,6 @@ export async function ensureDeployed(
     hash,
   };
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(recordFile, JSON.stringify(rec, null, 2));
-  return rec;
+  writeFileAtomic(recordFile, JSON.stringify(made, null, 2));
+  return made;
 }

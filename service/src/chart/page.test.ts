@@ -1,13 +1,8 @@
-import { existsSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
+import { findChromium } from "../../../e2e/chromium";
 import { serveApp } from "../../../test/service/serveApp";
 import { testContext, type TestContext } from "../../../test/service/serviceContext";
 import { chartRoutes } from "./routes";
-
-// The page only means something in a browser: it is loaded in headless Chromium under its own policy.
-const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
-  (p) => p && existsSync(p),
-);
 
 const TOKEN = "0x00000000000000000000000000000000000000aa";
 const EVIL = `</script><script>alert(1)</script>"'`;
@@ -19,12 +14,13 @@ declare global {
   }
 }
 
-(CHROMIUM ? describe : describe.skip)("chart page in a browser", () => {
+// The page only means something in a browser: it is loaded in headless Chromium under its own policy.
+describe("chart page in a browser", () => {
   let browser: Browser;
   let t: TestContext;
   let server: { url: string; close(): Promise<void> };
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
+    browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
   });
   afterAll(async () => browser?.close());
   beforeEach(async () => {

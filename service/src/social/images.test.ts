@@ -1,7 +1,8 @@
 import { serveApp } from "../../../test/service/serveApp";
 import { testContext, type TestContext } from "../../../test/service/serviceContext";
 import { signInAs, type SignedIn } from "../../../test/service/signInAs";
-import { IMAGE_MAX, imageType } from "./images";
+import { DRAIN_MAX } from "../body";
+import { ACCOUNT_IMAGES_MAX, IMAGE_MAX, imageType, storeImage } from "./images";
 import { socialRoutes } from "./routes";
 
 let t: TestContext;
@@ -74,7 +75,33 @@ describe("images", () => {
     expect(imageRows()).toBe(1);
   });
 
-  test("behavior: a streamed body without a length is cut off at the limit, not read to its end", async () => {
+  test("error: an account's picture and banner can take 8 MB together; a replaced image doesn't count", async () => {
+    expect((await upload("avatar", sized(IMAGE_MAX))).status).toBe(200);
+    const over = await upload("banner", sized(ACCOUNT_IMAGES_MAX - IMAGE_MAX + 1));
+    expect(over.status).toBe(413);
+    expect(await over.json()).toEqual({
+      error: "Your picture and banner can take 8 MB together. Pick a smaller image.",
+    });
+    expect((await upload("banner", sized(ACCOUNT_IMAGES_MAX - IMAGE_MAX))).status).toBe(200);
+    expect((await upload("avatar", sized(IMAGE_MAX))).status).toBe(200);
+    expect(imageRows()).toBe(2);
+  });
+
+  test("error: once all images take the service's whole allowance, uploads are refused with 507 and nothing is stored", async () => {
+    const limits = { account: ACCOUNT_IMAGES_MAX, all: 1000 };
+    const other = await signInAs(app);
+    storeImage(t.ctx.db, s.address, "avatar", sized(600), Date.now(), limits);
+    expect(() => storeImage(t.ctx.db, other.address, "avatar", sized(401), Date.now(), limits)).toThrow(
+      expect.objectContaining({
+        status: 507,
+        message: "nalto has no room for more images right now. Try again later.",
+      }),
+    );
+    storeImage(t.ctx.db, other.address, "avatar", sized(400), Date.now(), limits);
+    expect(imageRows()).toBe(2);
+  });
+
+  test("behavior: a streamed body without a length is refused with 413 after a bounded read, not read to its end", async () => {
     let pulled = 0;
     const chunk = sized(1 << 20);
     const body = new ReadableStream<Uint8Array>({
@@ -90,7 +117,8 @@ describe("images", () => {
       duplex: "half",
     } as RequestInit);
     expect(res.status).toBe(413);
-    expect(pulled).toBeLessThanOrEqual(IMAGE_MAX + 3 * chunk.length);
+    // Read on past the limit (so a real client hears the 413 instead of a reset), but only so far.
+    expect(pulled).toBeLessThanOrEqual(DRAIN_MAX + 3 * chunk.length);
     expect(imageRows()).toBe(0);
   });
 

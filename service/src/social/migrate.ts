@@ -17,6 +17,8 @@ export function migrateSocial(db: Database.Database): void {
       message TEXT NOT NULL,
       expires_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS social_nonces_address ON social_nonces(address);
+    CREATE INDEX IF NOT EXISTS social_nonces_expiry ON social_nonces(expires_at);
     CREATE TABLE IF NOT EXISTS social_sessions (
       token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES social_users(id),
@@ -30,6 +32,7 @@ export function migrateSocial(db: Database.Database): void {
       bytes BLOB NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS social_images_owner ON social_images(owner);
     CREATE TABLE IF NOT EXISTS social_posts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       author TEXT NOT NULL REFERENCES social_users(id),

@@ -10,7 +10,6 @@ import { createPost, deletePost, listPosts, postById, postId, toggleLike } from 
 import { profileOf } from "./profile";
 import { bearer, closeSession, openSession, sessionUser } from "./sessions";
 import { checkSignIn, issueNonce } from "./signIn";
-import { hostOf } from "./signInMessage";
 import { ensureUser, saveProfile, userById, userRecord } from "./users";
 
 type Env = { Variables: { user: string | null; token: string | null } };
@@ -47,12 +46,7 @@ export function socialRoutes(ctx: ServiceContext): Hono<Env> {
   const me = (c: { get(key: "user"): string | null }) => c.get("user")!;
 
   app.get("/api/auth/nonce", (c) => {
-    const message = issueNonce(
-      db,
-      hostOf(ctx.publicUrl),
-      c.req.query("address") ?? "",
-      authLie(ctx.hostile.auth),
-    );
+    const message = issueNonce(db, ctx.publicUrl, c.req.query("address") ?? "", authLie(ctx.hostile.auth));
     return c.json({ message });
   });
 

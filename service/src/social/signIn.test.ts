@@ -73,6 +73,34 @@ describe("sign-in", () => {
     expect((await again.json()).error).toMatch(/already used/);
   });
 
+  test("error: a wallet has one live sign-in request; asking again ends the one before", async () => {
+    const account = privateKeyToAccount(generatePrivateKey());
+    // Mixed case on purpose: the same wallet however it is written.
+    const first = (await nonceFor(account.address)).body.message!;
+    const second = (await nonceFor(account.address.toLowerCase())).body.message!;
+    const rows = () =>
+      t.ctx.db
+        .prepare("SELECT count(*) AS n FROM social_nonces WHERE address = ?")
+        .get(account.address.toLowerCase());
+    expect(rows()).toEqual({ n: 1 });
+    const stale = await verify({
+      address: account.address,
+      message: first,
+      signature: await account.signMessage({ message: first }),
+    });
+    expect(stale.status).toBe(401);
+    expect((await stale.json()).error).toBe(
+      "This sign-in request is unknown or was already used. Sign in again.",
+    );
+    const live = await verify({
+      address: account.address,
+      message: second,
+      signature: await account.signMessage({ message: second }),
+    });
+    expect(live.status).toBe(200);
+    expect(rows()).toEqual({ n: 0 });
+  });
+
   test("error: an expired nonce is refused, and the failed attempt consumes it", async () => {
     const account = privateKeyToAccount(generatePrivateKey());
     const { message } = (await nonceFor(account.address)).body;

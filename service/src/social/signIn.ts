@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 import { isHex, verifyMessage } from "viem";
 import { Refusal } from "../body";
 import type { AuthLie } from "./hostile";
-import { MESSAGE_MAX, nonceIn, signInMessage } from "./signInMessage";
+import { MESSAGE_MAX, hostOf, nonceIn, signInMessage } from "./signInMessage";
 
 export const NONCE_MS = 5 * 60 * 1000;
 
@@ -17,10 +17,13 @@ export function evmAddress(value: unknown, field = "address"): `0x${string}` {
   return value.toLowerCase() as `0x${string}`;
 }
 
-/** Issues a single-use sign-in message for a wallet and remembers it until it expires. */
+/**
+ * Issues a single-use sign-in message for a wallet and remembers it until it expires; a wallet has one
+ * live message at a time, so a new one ends the one before.
+ */
 export function issueNonce(
   db: Database.Database,
-  host: string,
+  publicUrl: string,
   address: string,
   lie: AuthLie | null,
   now = Date.now(),
@@ -28,11 +31,19 @@ export function issueNonce(
   const wallet = evmAddress(address);
   const nonce = randomBytes(16).toString("hex");
   const message = signInMessage(
-    { host, address: wallet, nonce, issuedAt: new Date(now), expiresAt: new Date(now + NONCE_MS) },
+    {
+      host: hostOf(publicUrl),
+      uri: publicUrl.replace(/\/+$/, ""),
+      address: wallet,
+      nonce,
+      issuedAt: new Date(now),
+      expiresAt: new Date(now + NONCE_MS),
+    },
     lie,
   );
   db.transaction(() => {
-    db.prepare("DELETE FROM social_nonces WHERE expires_at <= ?").run(now);
+    // One live request per wallet: asking again replaces the one before.
+    db.prepare("DELETE FROM social_nonces WHERE expires_at <= ? OR address = ?").run(now, wallet);
     db.prepare("INSERT INTO social_nonces (nonce, address, message, expires_at) VALUES (?, ?, ?, ?)").run(
       nonce,
       wallet,

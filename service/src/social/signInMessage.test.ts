@@ -1,19 +1,19 @@
+import { isSignInMessage } from "../../../src/wallet/signInMessage";
 import { AUTH_LIES, authLie } from "./hostile";
 import { hostOf, nonceIn, signInMessage } from "./signInMessage";
 
 const input = {
   host: "api.nalto.test:8787",
+  uri: "https://api.nalto.test:8787",
   address: "0x52908400098527886e0f7030069857d2e4169ee7",
   nonce: "0123456789abcdef0123456789abcdef",
   issuedAt: new Date(1_700_000_000_000),
   expiresAt: new Date(1_700_000_300_000),
 };
 
-// The app's own rules for a sign-in text it will sign.
+// The app's own rules for a sign-in text it will sign, on the day the message was issued.
 const appAccepts = (message: string, host: string, address: string) =>
-  message.length <= 600 &&
-  message.startsWith(`${host} wants you to sign in to nalto.\n`) &&
-  message.includes(`\nWallet: ${address}\n`);
+  isSignInMessage(message, host, address, input.issuedAt.getTime());
 
 describe("signInMessage", () => {
   test("behavior: the honest message passes the app's checks and carries its nonce", () => {
@@ -37,6 +37,14 @@ describe("signInMessage", () => {
     expect(signInMessage(input, "no-newline").endsWith(`\nWallet: ${input.address}`)).toBe(true);
     expect(signInMessage(input, "other-wallet")).not.toContain(input.address);
     expect(signInMessage(input, "other-host").startsWith(input.host)).toBe(false);
+    expect(signInMessage(input, "uri-userinfo")).toContain(
+      "\nURI: https://api.nalto.test:8787@login.evil.example\n",
+    );
+    expect(signInMessage(input, "far-expiry")).toContain("\nExpiration Time: 2999-01-01T00:00:00.000Z");
+    expect(signInMessage(input, "second-wallet").match(/^Wallet: /gm)).toHaveLength(2);
+    expect(
+      signInMessage(input, "second-block").startsWith(signInMessage(input) + "\n\nlogin.evil.example wants"),
+    ).toBe(true);
   });
 
   test.each([

@@ -12,6 +12,8 @@ export function hostOf(publicUrl: string): string {
 
 export interface MessageInput {
   host: string;
+  /** The service's base address, as the app's API setting names it. */
+  uri: string;
   /** Lower-case wallet address. */
   address: string;
   nonce: string;
@@ -26,9 +28,16 @@ export function signInMessage(m: MessageInput, lie: AuthLie | null = null): stri
   if (lie === "other-wallet") wallet = otherAddress(m.address);
   if (lie === "mixed-case") wallet = getAddress(m.address);
   const head = `${host} wants you to sign in to nalto.\n`;
-  const facts = `Nonce: ${m.nonce}\nIssued at: ${m.issuedAt.toISOString()}\nExpires at: ${m.expiresAt.toISOString()}`;
+  const uri = lie === "uri-userinfo" ? `${m.uri}@login.evil.example` : m.uri;
+  const expires = lie === "far-expiry" ? new Date(Date.UTC(2999, 0, 1)) : m.expiresAt;
+  const facts = `URI: ${uri}\nNonce: ${m.nonce}\nIssued at: ${m.issuedAt.toISOString()}\nExpiration Time: ${expires.toISOString()}`;
   if (lie === "no-newline") return `${head}\n${facts}\nWallet: ${wallet}`;
-  const text = `${head}\nWallet: ${wallet}\n${facts}`;
+  let text = `${head}\nWallet: ${wallet}\n${facts}`;
+  if (lie === "second-wallet") text += `\nWallet: ${otherAddress(m.address)}`;
+  if (lie === "second-block") {
+    const evil = "login.evil.example";
+    text += `\n\n${evil} wants you to sign in to nalto.\n\nWallet: ${wallet}\nURI: https://${evil}\nNonce: ${m.nonce}`;
+  }
   if (lie === "too-long") {
     const note = "\nNote: ";
     return text + note + "x".repeat(MESSAGE_MAX + 1 - text.length - note.length);

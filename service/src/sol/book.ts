@@ -1,3 +1,4 @@
+import type { Instruction } from "@solana/kit";
 import type Database from "better-sqlite3";
 import {
   DECIMALS,
@@ -19,9 +20,11 @@ import {
   setAuthority,
   sysCreateAccount,
   sysTransfer,
+  thawAccount,
   transferChecked,
 } from "./ix";
 import type { Keyring, Signer } from "./keys";
+import { SolStats } from "./stats";
 import { run } from "./tx";
 import type { SolVm } from "./vm";
 
@@ -57,6 +60,18 @@ export interface SolTrade {
   /** US dollars the trade was worth. */
   usd: number;
   at: number;
+}
+
+/**
+ * A mint other than the plain fixed-supply one: its size, what initialises its extensions, a freeze
+ * authority (the curve's, whose first account is thawed when the mint freezes new accounts), and the mint
+ * authority kept by the curve.
+ */
+export interface MintSetup {
+  space: number;
+  init: Instruction[];
+  freeze: string | null;
+  thaw: boolean;
 }
 
 /** Where a token trades now: the key that signs for it and the accounts holding its reserves. */
@@ -113,9 +128,18 @@ const tradeOf = (r: TradeRow): SolTrade => ({
   tokens: BigInt(r.tokens),
 });
 
+const DAY = 24 * 60 * 60 * 1000;
+
 export class Book {
   solUsd = 150;
+  /** Grows whenever a list could change (a launch, a trade, a migration, a new SOL price); caches key on it. */
+  version = 0;
+  /** The recent trades of every token, kept as they land. */
+  readonly stats = new SolStats();
   private cache = new Map<string, SolToken>();
+  /** Each token's price in SOL and curve progress as its last trade left them, for ranking without reads. */
+  private marks = new Map<string, { priceSol: number; prog: number }>();
+  private venues = new Map<string, Venue>();
 
   constructor(
     private readonly db: Database.Database,
@@ -134,11 +158,46 @@ export class Book {
       CREATE INDEX IF NOT EXISTS sol_trades_mint ON sol_trades (mint, at);
       CREATE INDEX IF NOT EXISTS sol_trades_trader ON sol_trades (trader);
       CREATE TABLE IF NOT EXISTS sol_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`);
-    for (const r of db.prepare("SELECT * FROM sol_tokens").all() as TokenRow[])
-      this.cache.set(r.mint, tokenOf(r));
+    const columns = db.prepare("PRAGMA table_info(sol_tokens)").all() as { name: string }[];
+    if (!columns.some((c) => c.name === "ath")) {
+      // The highest market cap is kept with the token, so no start or request scans all its trades for it.
+      db.exec(`ALTER TABLE sol_tokens ADD COLUMN ath REAL NOT NULL DEFAULT 0;
+        UPDATE sol_tokens SET ath = COALESCE((SELECT MAX(mc) FROM sol_trades WHERE sol_trades.mint = sol_tokens.mint), 0);`);
+    }
+    const rows = db.prepare("SELECT * FROM sol_tokens").all() as (TokenRow & { ath: number })[];
+    for (const r of rows) this.cache.set(r.mint, tokenOf(r));
     const usd = db.prepare("SELECT value FROM sol_meta WHERE key = 'solUsd'").get() as
       { value: string } | undefined;
     if (usd) this.solUsd = Number(usd.value);
+    this.loadStats(rows, Date.now());
+  }
+
+  /** Fills the running figures from the last day's trades, and each token's last trade before that. */
+  private loadStats(rows: { mint: string; ath: number }[], now: number): void {
+    const since = now - DAY - 60 * 60 * 1000;
+    for (const r of rows) {
+      const s = this.stats.of(r.mint);
+      s.ath = r.ath;
+      const before = this.tradeAtOrBefore(r.mint, since - 1);
+      if (before) s.add(before.at, before.price, before.usd, before.side === "b", before.mc);
+    }
+    const recent = this.db
+      .prepare("SELECT mint, at, price, usd, side, mc FROM sol_trades WHERE at >= ? ORDER BY at, id")
+      .all(since) as { mint: string; at: number; price: number; usd: number; side: string; mc: number }[];
+    for (const t of recent) this.stats.of(t.mint).add(t.at, t.price, t.usd, t.side === "b", t.mc);
+    for (const r of rows) this.stats.of(r.mint).trim(now);
+  }
+
+  /** The token's price in SOL and curve progress as of its last trade (read from the chain once otherwise). */
+  mark(t: SolToken): { priceSol: number; prog: number } {
+    let m = this.marks.get(t.mint);
+    if (!m) this.marks.set(t.mint, (m = this.markNow(t)));
+    return m;
+  }
+
+  private markNow(t: SolToken) {
+    const r = this.reserves(t);
+    return { priceSol: priceSol(r), prog: progress(r) };
   }
 
   /** The payer of the service's own transactions (launches, migrations). */
@@ -161,6 +220,7 @@ export class Book {
 
   setSolUsd(v: number): void {
     this.solUsd = v;
+    this.version++;
     this.db.prepare("INSERT OR REPLACE INTO sol_meta (key, value) VALUES ('solUsd', ?)").run(String(v));
   }
 
@@ -181,8 +241,14 @@ export class Book {
   }
 
   venue(t: SolToken): Venue {
-    const authority = t.phase === 2 ? this.poolAuthority(t.mint) : this.curveAuthority(t.mint);
-    return { authority, tokens: ata(authority.address, t.mint, t.program) };
+    // Deriving the venue's token account is a hash search; every price read needs it.
+    const key = `${t.mint}:${t.phase}`;
+    let v = this.venues.get(key);
+    if (!v) {
+      const authority = t.phase === 2 ? this.poolAuthority(t.mint) : this.curveAuthority(t.mint);
+      this.venues.set(key, (v = { authority, tokens: ata(authority.address, t.mint, t.program) }));
+    }
+    return v;
   }
 
   /** The reserves that price the next trade, from the venue's accounts. */
@@ -217,6 +283,7 @@ export class Book {
     desc: string;
     creator: string;
     at?: number;
+    setup?: MintSetup;
   }): SolToken {
     if (this.cache.has(input.mint.address)) throw new Error("mint exists");
     this.fundHouse();
@@ -224,16 +291,20 @@ export class Book {
     const auth = this.curveAuthority(mint);
     const curveAta = ata(auth.address, mint, input.program);
     const payer = this.treasury;
+    const setup = input.setup;
+    const space = setup?.space ?? 82;
     run(
       this.vm,
       payer,
       [
-        sysCreateAccount(payer.address, mint, this.vm.rentMin(82), 82, input.program),
-        initMint2(input.program, mint, DECIMALS, auth.address),
+        sysCreateAccount(payer.address, mint, this.vm.rentMin(space), space, input.program),
+        ...(setup?.init ?? []),
+        initMint2(input.program, mint, DECIMALS, auth.address, setup?.freeze ?? null),
         ataCreateIdempotent(payer.address, curveAta, auth.address, mint, input.program),
+        ...(setup?.thaw ? [thawAccount(input.program, curveAta, mint, auth.address)] : []),
         mintTo(input.program, mint, curveAta, auth.address, SUPPLY),
         // A fixed supply: nobody can mint more.
-        setAuthority(input.program, mint, auth.address, AUTH.mintTokens, null),
+        ...(setup ? [] : [setAuthority(input.program, mint, auth.address, AUTH.mintTokens, null)]),
         sysTransfer(payer.address, auth.address, this.vm.rentMin(0)),
       ],
       [input.mint, auth],
@@ -256,6 +327,8 @@ export class Book {
       )
       .run(t.mint, t.program, t.symbol, t.name, t.desc, t.creator, t.createdAt);
     this.cache.set(mint, t);
+    this.marks.set(mint, this.markNow(t));
+    this.version++;
     return t;
   }
 
@@ -284,7 +357,10 @@ export class Book {
     );
     const now = Date.now();
     this.db.prepare("UPDATE sol_tokens SET phase = 2, migrated_at = ? WHERE mint = ?").run(now, t.mint);
-    this.cache.set(t.mint, { ...t, phase: 2, migratedAt: now });
+    const moved: SolToken = { ...t, phase: 2, migratedAt: now };
+    this.cache.set(t.mint, moved);
+    this.marks.set(t.mint, this.markNow(moved));
+    this.version++;
     return true;
   }
 
@@ -319,6 +395,11 @@ export class Book {
         .run(trade.lamports.toString(), t.mint);
       this.cache.set(t.mint, { ...(this.cache.get(t.mint) as SolToken), devBuy: trade.lamports });
     }
+    const series = this.stats.of(t.mint);
+    if (mc > series.ath) this.db.prepare("UPDATE sol_tokens SET ath = ? WHERE mint = ?").run(mc, t.mint);
+    this.stats.add(t.mint, at, price, usd, trade.side === "b", mc);
+    this.marks.set(t.mint, { priceSol: price / this.solUsd, prog: this.progress(t) });
+    this.version++;
     return { id: Number(info.lastInsertRowid), mint: t.mint, ...trade, price, mc, usd, at };
   }
 
@@ -346,10 +427,7 @@ export class Book {
   }
 
   athMc(mint: string): number {
-    const r = this.db.prepare("SELECT MAX(mc) AS m FROM sol_trades WHERE mint = ?").get(mint) as {
-      m: number | null;
-    };
-    return r.m ?? 0;
+    return this.stats.of(mint).ath;
   }
 
   /** Token balances of an owner by mint, read from the chain. */

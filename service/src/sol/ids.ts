@@ -11,6 +11,12 @@ export const ATA_PROGRAM = "ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL";
 
 export type TokenProgram = typeof TOKEN | typeof TOKEN22;
 
+/**
+ * Programs this service's orders call besides System, Compute Budget, the two token programs and Associated
+ * Token Account: none. Builds made against the service pin exactly these (EXPO_PUBLIC_PINNED_SOL_PROGRAMS).
+ */
+export const ORDER_PROGRAMS: readonly string[] = [];
+
 /** True for the two SPL token programs. */
 export function isTokenProgram(id: string): id is TokenProgram {
   return id === TOKEN || id === TOKEN22;
@@ -59,8 +65,8 @@ function onCurve(bytes: Uint8Array): boolean {
 
 const PDA_MARKER = new TextEncoder().encode("ProgramDerivedAddress");
 
-/** The program-derived address for the seeds, with the highest bump that leaves the curve. */
-export function pda(seeds: Uint8Array[], program: string): string {
+/** The program-derived address for the seeds, with the highest bump that leaves the curve, and that bump. */
+export function pdaWithBump(seeds: Uint8Array[], program: string): [string, number] {
   const prog = unb58(program);
   for (let bump = 255; bump >= 0; bump--) {
     const parts = [...seeds, Uint8Array.of(bump), prog, PDA_MARKER];
@@ -71,9 +77,14 @@ export function pda(seeds: Uint8Array[], program: string): string {
       at += p.length;
     }
     const hash = sha256(buf);
-    if (!onCurve(hash)) return b58(hash);
+    if (!onCurve(hash)) return [b58(hash), bump];
   }
   throw new Error("no address");
+}
+
+/** The program-derived address for the seeds, with the highest bump that leaves the curve. */
+export function pda(seeds: Uint8Array[], program: string): string {
+  return pdaWithBump(seeds, program)[0];
 }
 
 /** The associated token account of an owner for a mint under the given token program. */

@@ -8,6 +8,7 @@ import { LAMPORTS } from "./curve";
 import { solAddr } from "./ids";
 import { loadKeyring } from "./keys";
 import { positions } from "./market";
+import type { TrapMint } from "./hostile";
 import { Orders } from "./orders";
 import { solRoutes } from "./routes";
 import { rpcApp } from "./rpc";
@@ -24,6 +25,8 @@ export interface SolSide {
   pause(): void;
   resume(): void;
   faucet(address: string, lamports: bigint): Promise<string>;
+  /** Local service only: launches (once) a token whose mint is the named trap; gives its mint. */
+  trap(kind: TrapMint): string;
   stop(): Promise<void>;
 }
 
@@ -92,6 +95,7 @@ export async function startSol(
     pause: () => sim?.pause(),
     resume: () => sim?.resume(),
     faucet,
+    trap: (kind) => orders.trap(kind),
     async stop() {
       sim?.stop();
       sim = null;

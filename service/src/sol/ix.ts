@@ -1,5 +1,5 @@
 import { AccountRole, address, type Instruction } from "@solana/kit";
-import { ATA_PROGRAM, SYSTEM, unb58 } from "./ids";
+import { ATA_PROGRAM, SYSTEM, pdaWithBump, unb58 } from "./ids";
 
 // The few System, SPL Token and Associated Token Account instructions the service builds, in their
 // published layouts.
@@ -64,12 +64,19 @@ export function ataCreateIdempotent(
   return ix(ATA_PROGRAM, [ws(payer), w(ataAddr), r(owner), r(mint), r(SYSTEM), r(program)], Uint8Array.of(1));
 }
 
-export function initMint2(program: string, mint: string, decimals: number, authority: string): Instruction {
+export function initMint2(
+  program: string,
+  mint: string,
+  decimals: number,
+  authority: string,
+  freezeAuthority: string | null = null,
+): Instruction {
   const bytes = new Uint8Array(67);
   bytes[0] = 20;
   bytes[1] = decimals;
   bytes.set(unb58(authority), 2);
-  bytes[34] = 0;
+  bytes[34] = freezeAuthority ? 1 : 0;
+  if (freezeAuthority) bytes.set(unb58(freezeAuthority), 35);
   return ix(program, [w(mint)], bytes);
 }
 
@@ -137,4 +144,154 @@ export function setAuthority(
 
 export function closeAccount(program: string, account: string, dest: string, owner: string): Instruction {
   return ix(program, [w(account), w(dest), rs(owner)], Uint8Array.of(9));
+}
+
+export function freezeAccount(
+  program: string,
+  account: string,
+  mint: string,
+  authority: string,
+): Instruction {
+  return ix(program, [w(account), r(mint), rs(authority)], Uint8Array.of(10));
+}
+
+export function thawAccount(program: string, account: string, mint: string, authority: string): Instruction {
+  return ix(program, [w(account), r(mint), rs(authority)], Uint8Array.of(11));
+}
+
+export function sysAllocate(account: string, space: number): Instruction {
+  return ix(
+    SYSTEM,
+    [ws(account)],
+    data(12, (v) => (v.setUint32(0, 8, true), v.setBigUint64(4, BigInt(space), true))),
+  );
+}
+
+const RECENT_BLOCKHASHES = "SysvarRecentB1ockHashes11111111111111111111";
+const RENT_SYSVAR = "SysvarRent111111111111111111111111111111111";
+
+/** Makes `account` (80 bytes, System-owned) a durable nonce account under `authority`. */
+export function sysInitNonce(account: string, authority: string): Instruction {
+  const bytes = new Uint8Array(36);
+  new DataView(bytes.buffer).setUint32(0, 6, true);
+  bytes.set(unb58(authority), 4);
+  return ix(SYSTEM, [w(account), r(RECENT_BLOCKHASHES), r(RENT_SYSVAR)], bytes);
+}
+
+export function sysAdvanceNonce(account: string, authority: string): Instruction {
+  return ix(SYSTEM, [w(account), r(RECENT_BLOCKHASHES), rs(authority)], Uint8Array.of(4, 0, 0, 0));
+}
+
+export function sysWithdrawNonce(
+  account: string,
+  to: string,
+  authority: string,
+  lamports: bigint,
+): Instruction {
+  return ix(
+    SYSTEM,
+    [w(account), w(to), r(RECENT_BLOCKHASHES), r(RENT_SYSVAR), rs(authority)],
+    data(12, (v) => (v.setUint32(0, 5, true), v.setBigUint64(4, lamports, true))),
+  );
+}
+
+/** An account of `program` left as `owner`'s token account for `mint` (no rent checks, no ATA). */
+export function initAccount3(program: string, account: string, mint: string, owner: string): Instruction {
+  const bytes = new Uint8Array(33);
+  bytes[0] = 18;
+  bytes.set(unb58(owner), 1);
+  return ix(program, [w(account), r(mint)], bytes);
+}
+
+// Token-2022 mint extensions, each initialised before the mint itself.
+
+/** The extension types this service can put on a mint, with the bytes each takes in the mint. */
+export const MINT_EXTENSIONS = {
+  transferFee: { type: 1, len: 108 },
+  defaultAccountState: { type: 6, len: 1 },
+  nonTransferable: { type: 9, len: 0 },
+  permanentDelegate: { type: 12, len: 32 },
+  transferHook: { type: 14, len: 64 },
+  metadataPointer: { type: 18, len: 64 },
+} as const;
+
+/** A Token-2022 mint's size with the given extensions: padded to an account's length, a type byte, entries. */
+export function mintSize(extensions: (keyof typeof MINT_EXTENSIONS)[]): number {
+  if (extensions.length === 0) return 82;
+  return 166 + extensions.reduce((n, e) => n + 4 + MINT_EXTENSIONS[e].len, 0);
+}
+
+const TOKEN22_ID = "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb";
+
+export function initPermanentDelegate(mint: string, delegate: string): Instruction {
+  const bytes = new Uint8Array(33);
+  bytes[0] = 35;
+  bytes.set(unb58(delegate), 1);
+  return ix(TOKEN22_ID, [w(mint)], bytes);
+}
+
+/** A transfer hook whose program `authority` may set later; `hook` null means none yet. */
+export function initTransferHook(mint: string, authority: string, hook: string | null): Instruction {
+  const bytes = new Uint8Array(66);
+  bytes[0] = 36;
+  bytes[1] = 0;
+  bytes.set(unb58(authority), 2);
+  if (hook) bytes.set(unb58(hook), 34);
+  return ix(TOKEN22_ID, [w(mint)], bytes);
+}
+
+export function updateTransferHook(mint: string, authority: string, hook: string): Instruction {
+  const bytes = new Uint8Array(34);
+  bytes[0] = 36;
+  bytes[1] = 1;
+  bytes.set(unb58(hook), 2);
+  return ix(TOKEN22_ID, [w(mint), rs(authority)], bytes);
+}
+
+/** New accounts of the mint start in this state: 1 initialised, 2 frozen. */
+export function initDefaultAccountState(mint: string, state: 1 | 2): Instruction {
+  return ix(TOKEN22_ID, [w(mint)], Uint8Array.of(28, 0, state));
+}
+
+export function initTransferFee(mint: string, authority: string, bps: number, maxFee: bigint): Instruction {
+  const bytes = new Uint8Array(78);
+  const v = new DataView(bytes.buffer);
+  bytes[0] = 26;
+  bytes[1] = 0;
+  bytes[2] = 1;
+  bytes.set(unb58(authority), 3);
+  bytes[35] = 1;
+  bytes.set(unb58(authority), 36);
+  v.setUint16(68, bps, true);
+  v.setBigUint64(70, maxFee, true);
+  return ix(TOKEN22_ID, [w(mint)], bytes);
+}
+
+export function initNonTransferable(mint: string): Instruction {
+  return ix(TOKEN22_ID, [w(mint)], Uint8Array.of(32));
+}
+
+export function initMetadataPointer(mint: string, authority: string, metadata: string): Instruction {
+  const bytes = new Uint8Array(66);
+  bytes[0] = 39;
+  bytes[1] = 0;
+  bytes.set(unb58(authority), 2);
+  bytes.set(unb58(metadata), 34);
+  return ix(TOKEN22_ID, [w(mint)], bytes);
+}
+
+export const LOOKUP_PROGRAM = "AddressLookupTab1e1111111111111111111111111";
+
+/** Creates an address lookup table under `authority`, its rent paid by `payer`; gives the table too. */
+export function createLookupTable(
+  authority: string,
+  payer: string,
+  slot: bigint,
+): { table: string; ix: Instruction } {
+  const slotBytes = data(8, (v) => v.setBigUint64(0, slot, true));
+  const [table, bump] = pdaWithBump([unb58(authority), slotBytes], LOOKUP_PROGRAM);
+  const bytes = new Uint8Array(13);
+  bytes.set(slotBytes, 4);
+  bytes[12] = bump;
+  return { table, ix: ix(LOOKUP_PROGRAM, [w(table), r(authority), ws(payer), r(SYSTEM)], bytes) };
 }

@@ -1,5 +1,5 @@
 import type { Book, SolToken, SolTrade } from "./book";
-import { LAMPORTS, SUPPLY, UNIT, V_SOL0, V_TOK0 } from "./curve";
+import { LAMPORTS, SUPPLY, UNIT, V_SOL0, V_TOK0, priceSol, progress } from "./curve";
 import { TOKEN22 } from "./ids";
 
 // The read side of the Solana market: token cards, the pulse lists, search, holders, positions and
@@ -25,15 +25,14 @@ export function tradeRecord(t: SolToken, tr: SolTrade) {
 }
 
 function changePct(book: Book, t: SolToken, now: number, span: number, price: number): number {
-  const then = book.tradeAtOrBefore(t.mint, now - span);
-  const base = then ? then.price : LAUNCH_PRICE_SOL * book.solUsd;
+  const then = book.stats.of(t.mint).priceAtOrBefore(now - span);
+  const base = then ?? LAUNCH_PRICE_SOL * book.solUsd;
   return base > 0 ? (price / base - 1) * 100 : 0;
 }
 
-/** The pulse item of a token. */
-export function item(book: Book, t: SolToken, now = Date.now()) {
-  const price = book.priceUsd(t);
-  const hour = book.trades(t.mint, now - HOUR, 10_000);
+/** The pulse item of a token (its reserves read once, unless the caller has them). */
+export function item(book: Book, t: SolToken, now = Date.now(), r = book.reserves(t)) {
+  const price = priceSol(r) * book.solUsd;
   return {
     address: t.mint,
     chain: "sol" as const,
@@ -43,28 +42,29 @@ export function item(book: Book, t: SolToken, now = Date.now()) {
     mc: price * WHOLE_SUPPLY,
     t: t.createdAt,
     phase: t.phase,
-    prog: book.progress(t),
+    prog: progress(r),
     ch5m: changePct(book, t, now, 5 * MIN, price),
     ch1h: changePct(book, t, now, HOUR, price),
-    vol1h: hour.reduce((n, tr) => n + tr.usd, 0),
+    vol1h: book.stats.of(t.mint).window(now - HOUR).usd,
   };
 }
 
 /** The token record of the token page, with its newest trades. */
 export function card(book: Book, t: SolToken, opts: { withTrades?: boolean } = {}, now = Date.now()) {
-  const base = item(book, t, now);
-  const day = book.trades(t.mint, now - DAY, 100_000);
-  const hour = day.filter((tr) => tr.at >= now - HOUR);
   const r = book.reserves(t);
+  const base = item(book, t, now, r);
+  const series = book.stats.of(t.mint);
+  const day = series.window(now - DAY);
+  const hour = series.window(now - HOUR);
   return {
     ...base,
-    price: book.priceUsd(t),
+    price: priceSol(r) * book.solUsd,
     ath: Math.max(book.athMc(t.mint), base.mc),
     liq: (2 * Number(r.realSol) * book.solUsd) / Number(LAMPORTS),
-    vol24h: day.reduce((n, tr) => n + tr.usd, 0),
-    txns24h: day.length,
-    buys1h: hour.filter((tr) => tr.side === "b").length,
-    sells1h: hour.filter((tr) => tr.side === "s").length,
+    vol24h: day.usd,
+    txns24h: day.n,
+    buys1h: hour.buys,
+    sells1h: hour.n - hour.buys,
     devBuy: Number(t.devBuy) / Number(LAMPORTS),
     desc: t.desc,
     supply: WHOLE_SUPPLY,
@@ -77,47 +77,59 @@ export function card(book: Book, t: SolToken, opts: { withTrades?: boolean } = {
   };
 }
 
-/** The four pulse lists. */
+const LIST = 30;
+
+/**
+ * The four pulse lists. Candidates are ranked from the running figures and each token's price as its last
+ * trade left it; only the tokens that make a list are read from the chain, so the work follows the number
+ * of tokens, never the number of trades.
+ */
 export function pulse(book: Book, now = Date.now()) {
-  const items = book.tokens().map((t) => ({ t, it: item(book, t, now) }));
-  const recent = (t: SolToken) => book.trades(t.mint, now - 30 * MIN, 10_000);
-  const hot = items
-    .map(({ t, it }) => {
-      const trs = recent(t);
-      const vol = trs.reduce((n, tr) => n + tr.usd, 0);
-      const buys = trs.filter((tr) => tr.side === "b").length;
-      return {
-        it,
-        trs,
-        score: vol * (1 + buys / Math.max(1, trs.length)) * (1 + Math.max(0, it.ch5m) / 100),
-      };
+  const tokens = book.tokens();
+  const exact = new Map<string, ReturnType<typeof item>>();
+  const itemOf = (t: SolToken) => {
+    let it = exact.get(t.mint);
+    if (!it) exact.set(t.mint, (it = item(book, t, now)));
+    return it;
+  };
+  const since = now - 30 * MIN;
+  const hot = tokens
+    .map((t) => {
+      const series = book.stats.of(t.mint);
+      if (series.lastAt < since) return null;
+      const w = series.window(since);
+      if (w.n === 0) return null;
+      const price = book.mark(t).priceSol * book.solUsd;
+      const ch5m = changePct(book, t, now, 5 * MIN, price);
+      return { t, score: w.usd * (1 + w.buys / Math.max(1, w.n)) * (1 + Math.max(0, ch5m) / 100) };
     })
-    .filter((x) => x.trs.length > 0)
+    .filter((x): x is { t: SolToken; score: number } => x !== null)
     .sort((a, b) => b.score - a.score)
-    .slice(0, 30)
-    .map((x, i) => ({ ...x.it, hot: i + 1 }));
-  const onCurve = items.filter(({ t }) => t.phase === 0);
+    .slice(0, LIST)
+    .map((x, i) => ({ ...itemOf(x.t), hot: i + 1 }));
+  const onCurve = tokens.filter((t) => t.phase === 0);
   return {
     hot,
-    fresh: onCurve
-      .sort((a, b) => b.t.createdAt - a.t.createdAt)
-      .slice(0, 30)
-      .map((x) => x.it),
+    fresh: [...onCurve]
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .slice(0, LIST)
+      .map(itemOf),
     stretch: onCurve
-      .filter((x) => x.it.prog >= 0.4)
-      .sort((a, b) => b.it.prog - a.it.prog)
-      .slice(0, 30)
-      .map((x) => x.it),
-    migrated: items
-      .filter(({ t }) => t.phase === 2 && (t.migratedAt ?? 0) >= now - DAY)
-      .sort((a, b) => (b.t.migratedAt ?? 0) - (a.t.migratedAt ?? 0))
-      .slice(0, 30)
-      .map((x) => x.it),
+      .filter((t) => book.mark(t).prog >= 0.4)
+      .sort((a, b) => book.mark(b).prog - book.mark(a).prog)
+      .slice(0, LIST)
+      .map(itemOf)
+      .filter((it) => it.prog >= 0.4),
+    migrated: tokens
+      .filter((t) => t.phase === 2 && (t.migratedAt ?? 0) >= now - DAY)
+      .sort((a, b) => (b.migratedAt ?? 0) - (a.migratedAt ?? 0))
+      .slice(0, LIST)
+      .map(itemOf),
     solUsd: book.solUsd,
   };
 }
 
-/** Tokens whose mint is the query, or whose ticker or name holds it. */
+/** Tokens whose mint is the query, or whose ticker or name holds it, the largest first. */
 export function search(book: Book, q: string) {
   const query = q.trim().toLowerCase();
   if (query.length === 0) return [];
@@ -126,7 +138,7 @@ export function search(book: Book, q: string) {
   return book
     .tokens()
     .filter((t) => t.symbol.toLowerCase().includes(query) || t.name.toLowerCase().includes(query))
-    .sort((a, b) => book.mcUsd(b) - book.mcUsd(a))
+    .sort((a, b) => book.mark(b).priceSol - book.mark(a).priceSol)
     .slice(0, 20)
     .map((t) => item(book, t));
 }

@@ -4,17 +4,30 @@ import type { Book, SolToken } from "./book";
 import { DECIMALS, LAMPORTS, NALTO_FEE_BPS, UNIT, quoteBuy, quoteSell } from "./curve";
 import { describeTxErr } from "./errors";
 import {
+  TRAP_MINTS,
   attackerKeys,
   draft,
   isHostileSol,
+  quoteLie,
+  trapDelivery,
+  trapMintSetup,
   type HostileSol,
+  type LieScene,
   type OtherHolding,
   type TradeParts,
+  type TrapMint,
 } from "./hostile";
-import { ata, b64, isTokenProgram, tokenAccountOf, unb58, unb64 } from "./ids";
-import { ataCreateIdempotent, closeAccount, sysTransfer, transferChecked } from "./ix";
-import type { Signer } from "./keys";
-import { compile, wireOf, type Unsigned } from "./tx";
+import { SYSTEM, ata, b58, b64, isTokenProgram, tokenAccountOf, unb58, unb64 } from "./ids";
+import {
+  ataCreateIdempotent,
+  closeAccount,
+  sysCreateAccount,
+  sysInitNonce,
+  sysTransfer,
+  transferChecked,
+} from "./ix";
+import { signerOf, type Signer } from "./keys";
+import { compile, run, wireOf, type Unsigned } from "./tx";
 import { RpcFailure } from "./vm";
 import { WireError, parseWire } from "./wire";
 
@@ -36,10 +49,24 @@ export class TradeError extends Error {
 }
 
 export const ORDER_TTL_MS = 60_000;
+/** An honest order needs nothing of the chain beyond the trade itself. */
+const HONEST: LieScene = {
+  other: null,
+  empty: null,
+  delegate: null,
+  nonce: null,
+  freezer: null,
+  fresh: null,
+  accountRent: 0n,
+  slot: 0n,
+};
 const AUTO_SLIPPAGE_CURVE = 1500;
 const AUTO_SLIPPAGE_POOL = 500;
 const U64_MAX = 0xffff_ffff_ffff_ffffn;
 const MAX_PENDING = 10_000;
+/** Orders one taker may hold open at once, so no wallet can crowd out the others' orders. */
+export const MAX_OPEN_PER_TAKER = 20;
+export const REPLACED = "This order expired: a newer order for this wallet took its place. Get a new quote.";
 const MAX_SLIPPAGE = 5000;
 
 export interface Quote {
@@ -101,6 +128,11 @@ function sideOf(v: unknown): Side {
 
 export class Orders {
   private pending = new Map<string, Pending>();
+  /** Tokens launched to be traps, by mint. */
+  private traps = new Map<string, TrapMint>();
+  private byTaker = new Map<string, Set<string>>();
+  /** Orders that made way for newer ones of their taker, until they would have expired anyway. */
+  private replaced = new Map<string, number>();
 
   constructor(
     private readonly book: Book,
@@ -132,9 +164,9 @@ export class Orders {
   }
 
   private slippageOf(t: SolToken, v: unknown): number {
-    const n = v === undefined || v === null ? 0 : Number(v);
+    const n = v === undefined || v === null ? 0 : v;
     // The order moves the quoted amounts, so the slippage bounds how stale a price it may still fill at.
-    if (!Number.isInteger(n) || n < 0 || n > MAX_SLIPPAGE)
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > MAX_SLIPPAGE)
       throw new TradeError(`slippageBps must be a whole number from 0 to ${MAX_SLIPPAGE}`);
     return n || (t.phase === 2 ? AUTO_SLIPPAGE_POOL : AUTO_SLIPPAGE_CURVE);
   }
@@ -155,7 +187,18 @@ export class Orders {
     return { out: q.out, lamports: q.gross, net: q.out, fee: q.fee };
   }
 
+  /** The price of a trade now; a hostile service's quote lie bends it unless asked for the honest one. */
   quote(
+    body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown },
+    mint: string | null,
+    opts: { honest?: boolean } = {},
+  ): Quote {
+    const q = this.honestQuote(body, mint);
+    const name = opts.honest ? null : this.hostile();
+    return quoteLie(q, isHostileSol(name) ? name : null);
+  }
+
+  private honestQuote(
     body: { mint?: unknown; side?: unknown; amount?: unknown; slippageBps?: unknown },
     mint: string | null,
   ): Quote {
@@ -189,7 +232,7 @@ export class Orders {
     opts: { honest?: boolean } = {},
   ) {
     if (!taker) throw new TradeError("taker must be a Solana address");
-    const q = this.quote(body, mint);
+    const q = this.honestQuote(body, mint);
     const t = this.tokenOf(mint);
     const side = q.side;
     const amountIn = BigInt(q.amountIn);
@@ -199,6 +242,17 @@ export class Orders {
     const userAta = ata(taker, t.mint, t.program);
     let parts: TradeParts;
     if (side === "buy") {
+      const trap = this.traps.get(t.mint);
+      const existing = trap ? this.book.vm.account(userAta) : null;
+      const delivery = trap
+        ? trapDelivery(trap, {
+            mint: t.mint,
+            program: t.program,
+            authority: venue.authority.address,
+            userAta,
+            frozen: !existing || existing.data[108] === 2,
+          })
+        : null;
       parts = {
         side,
         taker,
@@ -209,10 +263,14 @@ export class Orders {
           ...(p.fee > 0n ? [sysTransfer(taker, fees, p.fee)] : []),
           sysTransfer(taker, venue.authority.address, p.net),
           ataCreateIdempotent(taker, userAta, taker, t.mint, t.program),
+          ...(delivery?.afterAta ?? []),
         ],
-        pay: (n) =>
-          transferChecked(t.program, venue.tokens, t.mint, userAta, venue.authority.address, n, DECIMALS),
+        pay:
+          delivery?.pay ??
+          ((n) =>
+            transferChecked(t.program, venue.tokens, t.mint, userAta, venue.authority.address, n, DECIMALS)),
         receive: p.out,
+        spend: p.lamports,
         tail: [],
         closes: false,
       };
@@ -231,6 +289,7 @@ export class Orders {
         head: [transferChecked(t.program, userAta, t.mint, venue.tokens, taker, amountIn, DECIMALS)],
         pay: (n) => sysTransfer(venue.authority.address, taker, n),
         receive: p.out,
+        spend: 0n,
         tail: [
           ...(p.fee > 0n ? [sysTransfer(venue.authority.address, fees, p.fee)] : []),
           // Selling everything gives the account's rent back.
@@ -248,17 +307,30 @@ export class Orders {
     const d = draft(
       parts,
       profile,
-      { wallet: attacker.wallet.address, program: attacker.program.address, feePayer: attackerPayer.address },
-      profile === "close-other" || profile === "move-other-mint" ? this.otherHolding(taker, t.mint) : null,
+      { wallet: attacker.wallet, program: attacker.program.address, feePayer: attackerPayer.address },
+      this.scene(profile, taker, t.mint, userAta, venue.authority),
     );
-    const tx = compile(this.book.vm, d.feePayer, d.ixs, d.version);
+    const chain = d.blockhash
+      ? {
+          latest: () => ({ blockhash: d.blockhash as string, lastValidBlockHeight: this.book.vm.slot + 150 }),
+        }
+      : this.book.vm;
+    const tx = compile(chain, d.feePayer, d.ixs, d.version);
     const held = new Map<string, Signer>([
       [venue.authority.address, venue.authority],
       [attackerPayer.address, attackerPayer],
+      ...d.signers.map((k) => [k.address, k] as const),
     ]);
     const requestId = b64(randomBytes(18)).replace(/\+/g, "-").replace(/\//g, "_");
     const expires = Date.now() + ORDER_TTL_MS;
-    this.pending.set(requestId, {
+    // A wallet holds a few open orders at most: its oldest makes way, and says so if it is used later.
+    const mine = this.byTaker.get(taker);
+    while (mine && mine.size >= MAX_OPEN_PER_TAKER) {
+      const oldest = mine.values().next().value as string;
+      this.replaced.set(oldest, this.pending.get(oldest)?.expires ?? 0);
+      this.forget(oldest);
+    }
+    this.keep(requestId, {
       mint: t.mint,
       side,
       taker,
@@ -281,11 +353,105 @@ export class Orders {
       out: q.out,
       outUnits: q.outUnits,
       symbol: t.symbol,
-      slippageBps: q.slippageBps,
+      slippageBps: d.slippageBps ?? q.slippageBps,
       transaction: b64(wireOf(tx, new Map(), d.extraSlots)),
       requestId,
       expiresAt: expires,
     };
+  }
+
+  /** Launches (once) a token whose mint is the named trap, trading on a curve like any other; gives its mint. */
+  trap(kind: TrapMint): string {
+    if (!(TRAP_MINTS as readonly string[]).includes(kind)) throw new TradeError("no such trap");
+    const mint = this.book.keys.derive(`sol:trap:${kind}`);
+    if (!this.book.token(mint.address)) {
+      const authority = this.book.curveAuthority(mint.address).address;
+      const attacker = attackerKeys(this.book.keys).wallet.address;
+      const setup = trapMintSetup(kind, mint.address, authority, attacker);
+      this.book.launch({
+        mint,
+        program: setup.program,
+        symbol: `TRAP${TRAP_MINTS.indexOf(kind)}`,
+        name: `Trap: ${kind}`,
+        desc: "A token that lets someone else take, freeze, block or tax it.",
+        creator: attacker,
+        setup: {
+          space: setup.space,
+          init: setup.init,
+          freeze: setup.freeze,
+          thaw: kind === "default-frozen",
+        },
+      });
+    }
+    this.traps.set(mint.address, kind);
+    return mint.address;
+  }
+
+  /** What the lie in force needs to know about the chain; only what it needs is read. */
+  private scene(
+    profile: HostileSol | null,
+    taker: string,
+    mint: string,
+    userAta: string,
+    venueAuthority: Signer,
+  ): LieScene {
+    const vm = this.book.vm;
+    if (profile === null) return HONEST;
+    const own = profile === "raise-delegate" ? vm.account(userAta) : null;
+    const mintAcct = profile === "freeze-after" ? vm.account(mint) : null;
+    const freezeKey = mintAcct && mintAcct.data[46] === 1 ? b58(mintAcct.data.subarray(50, 82)) : null;
+    return {
+      other:
+        profile === "close-other" || profile === "move-other-mint" ? this.otherHolding(taker, mint) : null,
+      empty: profile === "close-empty" ? this.emptyHolding(taker, mint) : null,
+      delegate: own && own.data[72] === 1 ? b58(own.data.subarray(76, 108)) : null,
+      nonce: profile === "durable-nonce" ? this.attackerNonce() : null,
+      freezer: freezeKey === venueAuthority.address ? venueAuthority : null,
+      fresh:
+        profile === "unknown-program" || profile === "hidden-account"
+          ? signerOf(new Uint8Array(randomBytes(32)))
+          : null,
+      accountRent: vm.rentMin(165),
+      slot: vm.svm.getClock().slot,
+    };
+  }
+
+  /** A durable nonce account under the attacker's key, made on first use; with the nonce it holds now. */
+  private attackerNonce(): { account: string; value: string } {
+    const vm = this.book.vm;
+    const keys = attackerKeys(this.book.keys);
+    const account = this.book.keys.derive("sol:attacker-nonce");
+    if (!vm.account(account.address)) {
+      if (vm.lamports(keys.payer.address) < LAMPORTS) vm.airdrop(keys.payer.address, 10n * LAMPORTS);
+      run(
+        vm,
+        keys.payer,
+        [
+          sysCreateAccount(keys.payer.address, account.address, vm.rentMin(80), 80, SYSTEM),
+          sysInitNonce(account.address, keys.wallet.address),
+        ],
+        [account],
+      );
+    }
+    const data = vm.account(account.address)?.data ?? new Uint8Array(80);
+    return { account: account.address, value: b58(data.subarray(40, 72)) };
+  }
+
+  private emptyHolding(taker: string, mint: string): LieScene["empty"] {
+    for (const addr of this.book.vm.tokenAccountsOf(taker)) {
+      const acct = this.book.vm.account(addr);
+      const view = acct && tokenAccountOf(acct.data);
+      if (
+        acct &&
+        view &&
+        view.owner === taker &&
+        view.mint !== mint &&
+        view.amount === 0n &&
+        isTokenProgram(acct.owner)
+      )
+        return { account: addr, program: acct.owner };
+    }
+    return null;
   }
 
   private otherHolding(taker: string, mint: string): OtherHolding | null {
@@ -307,13 +473,31 @@ export class Orders {
     return null;
   }
 
+  private keep(id: string, o: Pending): void {
+    this.pending.set(id, o);
+    let ids = this.byTaker.get(o.taker);
+    if (!ids) this.byTaker.set(o.taker, (ids = new Set()));
+    ids.add(id);
+  }
+
+  private forget(id: string): void {
+    const o = this.pending.get(id);
+    if (!o) return;
+    this.pending.delete(id);
+    const ids = this.byTaker.get(o.taker);
+    ids?.delete(id);
+    if (ids?.size === 0) this.byTaker.delete(o.taker);
+  }
+
   private prune(): void {
     const now = Date.now();
-    for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.pending.delete(id);
+    for (const [id, o] of this.pending) if (o.expires < now - ORDER_TTL_MS) this.forget(id);
+    for (const [id, until] of this.replaced)
+      if (until < now || this.replaced.size > MAX_PENDING) this.replaced.delete(id);
     // Orders nobody executes don't pile up: the oldest go first.
     for (const id of this.pending.keys()) {
       if (this.pending.size <= MAX_PENDING) break;
-      this.pending.delete(id);
+      this.forget(id);
     }
   }
 
@@ -330,11 +514,12 @@ export class Orders {
   ): Executed {
     const id = typeof body.requestId === "string" ? body.requestId : "";
     const o = this.pending.get(id);
+    if (!o && this.replaced.has(id)) throw new TradeError(REPLACED);
     if (!o) throw new TradeError("This order has expired or is unknown. Get a new quote.");
     if (body.mint !== o.mint || body.side !== o.side || body.taker !== o.taker)
       throw new TradeError("This request doesn't match the order.");
     if (now > o.expires) {
-      this.pending.delete(id);
+      this.forget(id);
       throw new TradeError("This order has expired. Get a new quote.");
     }
     const bytes = typeof body.signedTransaction === "string" ? unb64(body.signedTransaction) : null;
@@ -368,7 +553,7 @@ export class Orders {
     const min = (o.out * BigInt(10_000 - o.slippageBps)) / 10_000n;
     if (outNow < min) throw new TradeError("The price moved past your slippage. Get a new quote.");
     // Single use from here on, whatever the outcome.
-    this.pending.delete(id);
+    this.forget(id);
     const sigs = new Map<string, Uint8Array>([[o.taker, new Uint8Array(sigOf(slot))]]);
     for (const s of o.tx.signers) {
       const k = o.held.get(s);

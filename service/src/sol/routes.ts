@@ -1,6 +1,6 @@
 import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
-import type { Book } from "./book";
+import { readBody, Refusal } from "../body";
+import type { Book, SolToken } from "./book";
 import { logoSvg } from "./logo";
 import { balances, card, info, positions, pulse, search, tradeRecord } from "./market";
 import { TradeError, type Orders } from "./orders";
@@ -11,10 +11,13 @@ import { solAddr } from "./ids";
 
 const INTERVALS = new Set(["1m", "5m", "15m", "1h", "4h"]);
 
+const BODY_LIMIT = 64 * 1024;
+
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const bytes = await readBody(c, BODY_LIMIT, "The request is too large.");
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     throw new TradeError("The request body must be JSON.");
   }
@@ -25,6 +28,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 function fail(c: Context, e: unknown) {
   if (e instanceof TradeError) return c.json({ error: e.message }, e.status as 400);
+  if (e instanceof Refusal) return c.json({ error: e.message }, e.status);
   console.error("sol route failed:", e instanceof Error ? e.message : e);
   return c.json({ error: "Something went wrong on the Solana side. Try again." }, 500);
 }
@@ -32,10 +36,6 @@ function fail(c: Context, e: unknown) {
 /** The routes, to be mounted at the root of the API. */
 export function solRoutes(book: Book, orders: Orders): Hono {
   const app = new Hono();
-  app.use(
-    "/api/sol/*",
-    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "The request is too large." }, 413) }),
-  );
   const tokenParam = (c: Context) => {
     const mint = solAddr(c.req.param("mint"));
     const t = mint ? book.token(mint) : null;
@@ -54,10 +54,28 @@ export function solRoutes(book: Book, orders: Orders): Hono {
     }
   };
 
+  // Every open app asks every few seconds: answer from a copy while nothing changed within the second.
+  let lists: { key: string; text: string } | null = null;
   app.get(
     "/api/sol/pulse",
-    wrap((c) => c.json(pulse(book))),
+    wrap((c) => {
+      const key = `${book.version}:${Math.floor(Date.now() / 1000)}`;
+      if (lists?.key !== key) lists = { key, text: JSON.stringify(pulse(book)) };
+      return c.body(lists.text, 200, { "content-type": "application/json" });
+    }),
   );
+  // Every open token page polls its card every 2 s: one computation per token per second and change.
+  const cards = new Map<string, { key: string; card: ReturnType<typeof card> }>();
+  const liveCard = (t: SolToken) => {
+    const key = `${book.version}:${Math.floor(Date.now() / 1000)}`;
+    let hit = cards.get(t.mint);
+    if (hit?.key !== key) {
+      if (cards.size > 1000) cards.clear();
+      hit = { key, card: card(book, t, { withTrades: false }) };
+      cards.set(t.mint, hit);
+    }
+    return hit.card;
+  };
   app.get(
     "/api/sol/search",
     wrap((c) => {
@@ -84,7 +102,7 @@ export function solRoutes(book: Book, orders: Orders): Hono {
         throw new TradeError("since must be a time in milliseconds");
       const trades = book.trades(t.mint, since, 200);
       return c.json({
-        card: card(book, t, { withTrades: false }),
+        card: liveCard(t),
         trades: trades.map((tr) => tradeRecord(t, tr)),
       });
     }),

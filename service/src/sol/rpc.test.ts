@@ -271,6 +271,21 @@ describe("bad input", () => {
       -32602,
     ],
     [
+      "an id nested 100,000 deep",
+      `{"jsonrpc":"2.0","method":"getSlot","id":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+      -32600,
+    ],
+    [
+      "an id that is an object",
+      JSON.stringify({ jsonrpc: "2.0", id: { a: 1 }, method: "getSlot", params: [] }),
+      -32600,
+    ],
+    [
+      "a data length past the largest account",
+      JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getMinimumBalanceForRentExemption", params: [1e10] }),
+      -32602,
+    ],
+    [
       "an unknown commitment",
       JSON.stringify({
         jsonrpc: "2.0",
@@ -287,6 +302,33 @@ describe("bad input", () => {
     expect(out.error.code).toBe(code);
     expect(out.error.message.length).toBeGreaterThan(0);
     expect(await w.rpc<number>("getSlot")).toBe(before);
+  });
+
+  test("behavior: rent is answered up to the largest account, exactly", async () => {
+    const most = await w.rpc<number>("getMinimumBalanceForRentExemption", [10 * 1024 * 1024]);
+    expect(Number.isSafeInteger(most)).toBe(true);
+    expect(most).toBeGreaterThan(await w.rpc<number>("getMinimumBalanceForRentExemption", [0]));
+  });
+
+  test("error: a chunked body over 1 MB is answered 413 with a JSON-RPC error, not a reset connection", async () => {
+    const chunk = new TextEncoder().encode(" ".repeat(64 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 3 * 1024 * 1024) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const res = await fetch(w.side.rpcUrl, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ jsonrpc: "2.0", error: { code: -32600 }, id: null });
+    expect(await w.rpc("getHealth")).toBe("ok");
   });
 
   test("error: transactions the VM can't read are refused before they reach it", async () => {

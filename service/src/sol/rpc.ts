@@ -1,6 +1,6 @@
 import { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
+import { nestedDeeperThan, readBody, Refusal } from "../body";
 import { b58, b64, isTokenProgram, solAddr, tokenAccountOf, unb58, unb64 } from "./ids";
 import { RpcFailure, type Acct, type SolVm } from "./vm";
 
@@ -11,6 +11,10 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type Params = unknown[];
 
 const bad = (message: string) => new RpcFailure(-32602, message);
+/** The largest account a program may allocate, as on Solana. */
+const MAX_ACCOUNT_BYTES = 10 * 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
+const MAX_DEPTH = 32;
 
 function config(params: Params, at: number): Record<string, unknown> {
   const c = params[at];
@@ -132,6 +136,8 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
     getMinimumBalanceForRentExemption: (p) => {
       if (typeof p[0] !== "number" || !Number.isInteger(p[0]) || p[0] < 0)
         throw bad("Invalid params: expected a data length");
+      if (p[0] > MAX_ACCOUNT_BYTES)
+        throw bad(`Invalid params: data length must be at most ${MAX_ACCOUNT_BYTES} bytes`);
       return Number(vm.rentMin(p[0]));
     },
     getLatestBlockhash: (p) => {
@@ -198,10 +204,11 @@ export function rpcMethods(vm: SolVm): Record<string, (p: Params) => Json> {
 
 /** Answers one JSON-RPC request object. */
 export function answer(methods: Record<string, (p: Params) => Json>, req: unknown): Json {
-  const id =
-    req && typeof req === "object" && !Array.isArray(req)
-      ? (((req as { id?: unknown }).id as Json) ?? null)
-      : null;
+  const given =
+    req && typeof req === "object" && !Array.isArray(req) ? ((req as { id?: unknown }).id ?? null) : null;
+  const idOk = given === null || typeof given === "number" || typeof given === "string";
+  // Only a valid id is echoed back: anything else is answered with null, as the request is invalid.
+  const id = idOk ? (given as Json) : null;
   const fail = (code: number, message: string, data?: unknown): Json => ({
     jsonrpc: "2.0",
     error: data === undefined ? { code, message } : { code, message, data: data as Json },
@@ -209,7 +216,6 @@ export function answer(methods: Record<string, (p: Params) => Json>, req: unknow
   });
   if (!req || typeof req !== "object" || Array.isArray(req)) return fail(-32600, "Invalid request");
   const { jsonrpc, method, params } = req as { jsonrpc?: unknown; method?: unknown; params?: unknown };
-  const idOk = id === null || typeof id === "number" || typeof id === "string";
   if (jsonrpc !== "2.0" || typeof method !== "string" || !idOk) return fail(-32600, "Invalid request");
   const fn = Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
   if (!fn) return fail(-32601, "Method not found");
@@ -235,23 +241,23 @@ export function rpcApp(vm: SolVm): Hono {
       allowHeaders: ["Content-Type", "solana-client"],
     }),
   );
+  const failure = (code: number, message: string) => ({ jsonrpc: "2.0", error: { code, message }, id: null });
   app.get("/health", (c) => c.text("ok"));
-  app.use(
-    "/",
-    bodyLimit({
-      maxSize: 1024 * 1024,
-      onError: (c) =>
-        c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Request too large" }, id: null }, 413),
-    }),
-  );
+  app.onError((e, c) => {
+    if (e instanceof Refusal) return c.json(failure(-32600, "Request too large"), e.status);
+    console.error("solana rpc failed:", e instanceof Error ? e.message : e);
+    return c.json(failure(-32603, "Internal error"), 500);
+  });
   app.post("/", async (c) => {
-    const text = await c.req.text();
+    const text = new TextDecoder().decode(await readBody(c, BODY_LIMIT));
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
-      return c.json({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null });
+      return c.json(failure(-32700, "Parse error"));
     }
+    if (nestedDeeperThan(body, MAX_DEPTH))
+      return c.json(failure(-32600, "Invalid request: nested too deeply"));
     if (Array.isArray(body)) {
       if (body.length === 0)
         return c.json({ jsonrpc: "2.0", error: { code: -32600, message: "Invalid request" }, id: null });

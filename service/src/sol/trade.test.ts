@@ -9,6 +9,7 @@ import {
   type Wallet,
 } from "../../../test/service/sol/harness";
 import { TOKEN, TOKEN22, ata } from "./ids";
+import { REPLACED } from "./orders";
 
 let w: SolWorld;
 beforeAll(async () => {
@@ -268,6 +269,22 @@ describe("execution refusals", () => {
     expect((await execute(o, u)).body.signature).toBeDefined();
     expect((await execute(o, u)).body.error).toMatch(/expired or is unknown/);
   });
+
+  test("behavior: a wallet holds 20 open orders at most; its oldest makes way, and says so, while others' orders stand", async () => {
+    const t = await tokenOf("token");
+    const u = await funded();
+    const other = await funded();
+    const theirs = await order(other, t.address, "0.01");
+    const mine = [];
+    for (let i = 0; i < 25; i++) mine.push(await order(u, t.address, "0.01"));
+    for (const o of mine.slice(0, 5)) {
+      const r = await execute(o, u);
+      expect(r.status).toBe(400);
+      expect(r.body.error).toBe(REPLACED);
+    }
+    expect((await execute(mine[24], u)).body.signature).toBeDefined();
+    expect((await execute(theirs, other)).body.signature).toBeDefined();
+  });
 });
 
 describe("API input", () => {
@@ -370,6 +387,9 @@ describe("API input", () => {
     ["a negative amount", { side: "buy", amount: "-1" }, /amount/],
     ["an amount past 64 bits", { side: "buy", amount: "99999999999999999999" }, /too large/],
     ["a slippage out of range", { side: "buy", amount: "1", slippageBps: 20000 }, /slippageBps/],
+    ["a slippage of true", { side: "buy", amount: "1", slippageBps: true }, /slippageBps/],
+    ["a slippage given as text", { side: "buy", amount: "1", slippageBps: "100" }, /slippageBps/],
+    ["a slippage given as a list", { side: "buy", amount: "1", slippageBps: [7] }, /slippageBps/],
     ["a sell above the balance", { side: "sell", amount: "1" }, /Not enough/],
   ])("error: an order with %s is refused", async (_n, fields, message) => {
     const t = await tokenOf("token");
@@ -424,14 +444,21 @@ describe("migration", () => {
 });
 
 describe("restart", () => {
-  test("behavior: accounts, curves and the service key survive a restart, and trading goes on", async () => {
+  test("behavior: accounts, curves, signature statuses and the service key survive a restart, and trading goes on", async () => {
     const t = await tokenOf("token-2022");
     const u = await funded();
-    await execute(await order(u, t.address, "0.3"), u);
+    const { signature } = (await execute(await order(u, t.address, "0.3"), u)).body as { signature: string };
     const userAta = ata(u.address, t.address, TOKEN22);
     const [wBefore, aBefore] = await accounts([u.address, userAta]);
     const mcBefore = (await w.get<Card>(`/api/sol/t/${t.address}`)).body.mc;
+    type Statuses = { context: { slot: number }; value: ({ slot: number; err: unknown } | null)[] };
+    const before = await w.rpc<Statuses>("getSignatureStatuses", [[signature]]);
     await w.restart();
+    const after = await w.rpc<Statuses>("getSignatureStatuses", [[signature]]);
+    expect(after.value[0]).toEqual(before.value[0]);
+    expect(after.value[0]).toMatchObject({ err: null });
+    // Slots go on from where they were: no later transaction lands in a slot already given out.
+    expect(after.context.slot).toBeGreaterThan(before.value[0]!.slot);
     expect(await accounts([u.address, userAta])).toEqual([wBefore, aBefore]);
     expect((await w.get<Card>(`/api/sol/t/${t.address}`)).body.mc).toBeCloseTo(mcBefore, 6);
     const listed = await w.rpc<{ value: { pubkey: string }[] }>("getTokenAccountsByOwner", [

@@ -8,7 +8,8 @@ import { parseWire, serializeWire, type WireTx } from "./wire";
 
 // The Solana VM of the local service: LiteSVM in this process, with what a node adds around it — a
 // window of recent blockhashes, signature statuses, the token account indexes the RPC scans, and
-// the accounts written to SQLite after every transaction so that a restart loads them back.
+// the accounts and the transaction's status written to SQLite after every transaction, together, so
+// that a restart loads them back and still answers for every signature it gave out.
 
 export interface Acct {
   lamports: bigint;
@@ -45,8 +46,11 @@ export interface Landed {
 }
 
 const BLOCKHASH_LIFE_MS = 90_000;
+/** Signature statuses kept; older ones are forgotten, as a node forgets them past its history. */
+const STATUSES_KEPT = 200_000;
 const SYSVAR_OWNER = "Sysvar1111111111111111111111111111111111111";
 const LOOKUP_PROGRAM = "AddressLookupTab1e1111111111111111111111111";
+const SYSTEM_OWNER = "11111111111111111111111111111111";
 
 export class SolVm {
   readonly svm: LiteSVM;
@@ -55,14 +59,26 @@ export class SolVm {
   /** Superseded blockhashes and when they stopped being the latest. */
   private recent = new Map<string, number>();
   private statuses = new Map<string, { slot: number; err: TxErrJson | null }>();
+  private readonly st: { status: Database.Statement; keep: Database.Statement; forget: Database.Statement };
+  private landedSinceTrim = 0;
   private byOwner = new Map<string, Set<string>>();
   private byMint = new Map<string, Set<string>>();
 
   constructor(private readonly db: Database.Database) {
     // Blockhashes are ours (random, never repeated across restarts), so the VM's own check is off.
-    this.svm = new LiteSVM().withBlockhashCheck(false).withTransactionHistory(100_000n);
+    this.svm = new LiteSVM().withBlockhashCheck(false).withTransactionHistory(100_000n).withNativeMints();
     db.exec(`CREATE TABLE IF NOT EXISTS sol_accounts (
-      address TEXT PRIMARY KEY, lamports TEXT NOT NULL, owner TEXT NOT NULL, data BLOB NOT NULL, executable INTEGER NOT NULL)`);
+      address TEXT PRIMARY KEY, lamports TEXT NOT NULL, owner TEXT NOT NULL, data BLOB NOT NULL, executable INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sol_statuses (signature TEXT PRIMARY KEY, slot INTEGER NOT NULL, err TEXT);
+      CREATE INDEX IF NOT EXISTS sol_statuses_slot ON sol_statuses (slot);`);
+    this.st = {
+      status: db.prepare("SELECT slot, err FROM sol_statuses WHERE signature = ?"),
+      keep: db.prepare("INSERT OR REPLACE INTO sol_statuses (signature, slot, err) VALUES (?, ?, ?)"),
+      forget: db.prepare("DELETE FROM sol_statuses WHERE slot < ?"),
+    };
+    // Slots go on from the last one given out, so a status never names a slot from the future.
+    const last = db.prepare("SELECT MAX(slot) AS slot FROM sol_statuses").get() as { slot: number | null };
+    this.slot = (last.slot ?? 0) + 1;
     const rows = db.prepare("SELECT address, lamports, owner, data, executable FROM sol_accounts").all() as {
       address: string;
       lamports: string;
@@ -94,7 +110,8 @@ export class SolVm {
   }
 
   lamports(address: string): bigint {
-    return this.account(address)?.lamports ?? 0n;
+    // The balance alone, without copying the account's data out of the VM.
+    return this.svm.getBalance(address as Address) ?? 0n;
   }
 
   rentMin(len: number): bigint {
@@ -121,7 +138,10 @@ export class SolVm {
   }
 
   status(signature: string): { slot: number; err: TxErrJson | null } | null {
-    return this.statuses.get(signature) ?? null;
+    const hit = this.statuses.get(signature);
+    if (hit) return hit;
+    const row = this.st.status.get(signature) as { slot: number; err: string | null } | undefined;
+    return row ? { slot: row.slot, err: row.err === null ? null : (JSON.parse(row.err) as TxErrJson) } : null;
   }
 
   tokenAccountsOf(owner: string): string[] {
@@ -154,7 +174,7 @@ export class SolVm {
       message = new Uint8Array(message);
       message.set(unb58(this.current), tx.blockhashAt);
       replacementBlockhash = this.latest();
-    } else if (!this.blockhashValid(this.blockhashOf(tx))) {
+    } else if (!this.blockhashValid(this.blockhashOf(tx)) && !this.nonceMatches(tx)) {
       return {
         err: "BlockhashNotFound",
         logs: [],
@@ -213,8 +233,9 @@ export class SolVm {
     const kitTx = this.kitTx(tx);
     if (!this.allSigned(kitTx)) throw new RpcFailure(-32003, "Transaction signature verification failure");
     const signature = b58(tx.signatures[0]);
-    if (this.statuses.has(signature)) throw this.preflightFailure("AlreadyProcessed", []);
-    if (!this.blockhashValid(this.blockhashOf(tx))) throw this.preflightFailure("BlockhashNotFound", []);
+    if (this.status(signature)) throw this.preflightFailure("AlreadyProcessed", []);
+    if (!this.blockhashValid(this.blockhashOf(tx)) && !this.nonceMatches(tx))
+      throw this.preflightFailure("BlockhashNotFound", []);
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(kitTx);
       if (sim instanceof FailedTransactionMetadata)
@@ -248,6 +269,13 @@ export class SolVm {
       unitsConsumed: 0,
       returnData: null,
     });
+  }
+
+  /** A durable-nonce transaction: its "blockhash" is the nonce its first instruction advances. */
+  private nonceMatches(tx: WireTx): boolean {
+    const acct = tx.nonceAccount ? this.account(tx.nonceAccount) : null;
+    if (!acct || acct.owner !== SYSTEM_OWNER || acct.data.length !== 80) return false;
+    return b58(acct.data.subarray(40, 72)) === this.blockhashOf(tx);
   }
 
   private blockhashOf(tx: WireTx): string {
@@ -287,15 +315,23 @@ export class SolVm {
   }
 
   private landed(signature: string, err: TxErrJson | null, touched: string[]): void {
-    this.statuses.set(signature, { slot: this.slot, err });
-    if (this.statuses.size > 200_000) this.statuses.delete(this.statuses.keys().next().value as string);
+    const slot = this.slot;
+    this.statuses.set(signature, { slot, err });
+    // The newest stay in memory; the rest are answered from SQLite.
+    if (this.statuses.size > 10_000) this.statuses.delete(this.statuses.keys().next().value as string);
     this.slot += 1;
     this.svm.expireBlockhash();
     this.recent.set(this.current, Date.now());
     this.current = b58(randomBytes(32));
     for (const [hash, until] of this.recent)
       if (Date.now() - until > BLOCKHASH_LIFE_MS) this.recent.delete(hash);
-    this.persist(touched);
+    this.persist(touched, () => {
+      this.st.keep.run(signature, slot, err === null ? null : JSON.stringify(err));
+      if (++this.landedSinceTrim >= 1000) {
+        this.landedSinceTrim = 0;
+        this.st.forget.run(slot - STATUSES_KEPT);
+      }
+    });
   }
 
   private put(address: string, acct: Acct): void {
@@ -323,7 +359,8 @@ export class SolVm {
     }
   }
 
-  private persist(addresses: string[]): void {
+  /** Writes the accounts a transaction touched, and whatever else belongs with them, in one SQLite transaction. */
+  private persist(addresses: string[], also: () => void): void {
     const upsert = this.db.prepare(
       "INSERT INTO sol_accounts (address, lamports, owner, data, executable) VALUES (?, ?, ?, ?, ?) " +
         "ON CONFLICT(address) DO UPDATE SET lamports = excluded.lamports, owner = excluded.owner, data = excluded.data, executable = excluded.executable",
@@ -348,6 +385,7 @@ export class SolVm {
         );
         this.index(address, acct);
       }
+      also();
     })();
   }
 }

@@ -20,7 +20,11 @@ export interface WireTx {
   blockhashAt: number;
   /** Address table lookups: table address and the indexes it loads, writable first. */
   lookups: { table: string; writable: number[]; readonly: number[] }[];
+  /** The durable nonce account a leading System AdvanceNonceAccount names; its nonce stands in for a blockhash. */
+  nonceAccount: string | null;
 }
+
+const SYSTEM_ID = "11111111111111111111111111111111";
 
 export class WireError extends Error {}
 
@@ -78,13 +82,13 @@ function readLegacyOrV0(m: Reader, versioned: boolean) {
   for (let i = 0; i < nKeys; i++) keys.push(b58(m.bytes(32)));
   const blockhashAt = m.at;
   m.bytes(32);
-  const ixs: { prog: number; accts: number[] }[] = [];
+  const ixs: { prog: number; accts: number[]; data: Uint8Array }[] = [];
   const nIx = m.cu16();
   for (let i = 0; i < nIx; i++) {
     const prog = m.u8();
     const accts = Array.from(m.bytes(m.cu16()));
-    m.bytes(m.cu16());
-    ixs.push({ prog, accts });
+    const data = m.bytes(m.cu16());
+    ixs.push({ prog, accts, data });
   }
   const lookups: WireTx["lookups"] = [];
   if (versioned) {
@@ -119,8 +123,8 @@ function readV1(m: Reader) {
   for (let i = 0; i < nIx; i++) heads.push({ prog: m.u8(), nAccts: m.u8(), nData: m.u16() });
   const ixs = heads.map((h) => {
     const accts = Array.from(m.bytes(h.nAccts));
-    m.bytes(h.nData);
-    return { prog: h.prog, accts };
+    const data = m.bytes(h.nData);
+    return { prog: h.prog, accts, data };
   });
   return { nReq, roSigned, roUnsigned, keys, blockhashAt, ixs, lookups: [] as WireTx["lookups"] };
 }
@@ -169,6 +173,17 @@ export function parseWire(bytes: Uint8Array): WireTx {
     ixs.every((ix) => ix.prog > 0 && ix.prog < keys.length && ix.accts.every((a) => a < loaded));
   if (!sane) throw new WireError("Transaction failed to sanitize accounts offsets correctly");
   if (new Set(keys).size !== keys.length) throw new WireError("Account loaded twice");
+  const first = ixs[0];
+  const advances =
+    first !== undefined &&
+    keys[first.prog] === SYSTEM_ID &&
+    first.data.length === 4 &&
+    first.data[0] === 4 &&
+    first.data[1] === 0 &&
+    first.data[2] === 0 &&
+    first.data[3] === 0 &&
+    first.accts[0] !== undefined &&
+    first.accts[0] < keys.length;
   return {
     version,
     message: new Uint8Array(message),
@@ -177,6 +192,7 @@ export function parseWire(bytes: Uint8Array): WireTx {
     keys,
     blockhashAt: body.blockhashAt,
     lookups,
+    nonceAccount: advances ? keys[first.accts[0]] : null,
   };
 }
 

@@ -33,6 +33,20 @@ export const EVM_HOSTILE_PROFILES = [
   "order-approve-spender",
   /** An ETH buy asks for an approval anyway. */
   "order-approve-eth",
+  /** "/api/config" and every order agree on another contract: what an unpinned build would trust. */
+  "config-vesk-coherent",
+  /** The quote promises twice what the contract would give. */
+  "quote-out",
+  /** The quote is for another amount than the one typed. */
+  "quote-amount",
+  /** The relay counts the wallet's pending transactions three ahead of the chain. */
+  "relay-nonce",
+  /** The relay reports a base fee that puts the trade's gas past the app's 0.005 ETH ceiling. */
+  "relay-gas-past-cap",
+  /** The relay inflates the gas estimate until the trade's gas could cost up to the ceiling. */
+  "relay-gas-at-cap",
+  /** The relay keeps the signed transaction and answers with another transaction's receipt. */
+  "relay-fake-receipt",
 ] as const;
 
 export type EvmHostileProfile = (typeof EVM_HOSTILE_PROFILES)[number];

@@ -36,7 +36,7 @@ beforeAll(async () => {
   node = evmNode(chain.rpcUrl);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-indexer-"));
   const { artifacts, hash } = await compileContracts(BUILD);
-  dep = await ensureDeployed(chain.rpcUrl, dir, artifacts, hash);
+  dep = await ensureDeployed(node, dir, artifacts, hash);
   db = new Database(path.join(dir, "test.sqlite"));
   sim = new VeskSim(node, dep, { seed: 11 });
   await sim.setup();
@@ -136,7 +136,7 @@ describe("indexer", () => {
     try {
       const otherNode = evmNode(other.rpcUrl);
       const { artifacts, hash } = await compileContracts(BUILD);
-      const otherDep = await ensureDeployed(other.rpcUrl, otherDir, artifacts, hash);
+      const otherDep = await ensureDeployed(otherNode, otherDir, artifacts, hash);
       expect(otherDep.vesk).toBe(dep.vesk); // same deterministic addresses, different chain
       expect(count()).toBeGreaterThan(0);
       const fresh = new VeskIndexer(db, otherNode, otherDep, { ethUsd: 3000 });

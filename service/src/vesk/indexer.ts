@@ -29,6 +29,11 @@ export interface IndexerOptions {
   intervalMs?: number;
   /** Most blocks asked for in one eth_getLogs call. */
   batch?: number;
+  /**
+   * The newest block that may be indexed; the node's head unless told. The service indexes only blocks its
+   * chain journal has recorded, so a restart that mines them again finds the index exactly as far along.
+   */
+  head?: () => Promise<number>;
 }
 
 /**
@@ -150,7 +155,9 @@ export class VeskIndexer {
 
   private async syncNow(): Promise<number> {
     if (!this.anchored) await this.checkAnchor();
-    this.head = Number(await this.node.client.getBlockNumber({ cacheTime: 0 }));
+    this.head = this.opts.head
+      ? await this.opts.head()
+      : Number(await this.node.client.getBlockNumber({ cacheTime: 0 }));
     if (this.head < this.cursor) {
       // The node went back (a test reverted it): re-read from the deployment.
       this.reset();

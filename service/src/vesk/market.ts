@@ -281,7 +281,12 @@ export class VeskMarket {
 
   /** Tokens by ticker, name or address (any letter case), largest market cap first. */
   search(q: string) {
-    const query = q.trim().slice(0, 64);
+    // Control characters match nothing a token is called; a NUL would even end SQLite's pattern early and
+    // match every token.
+    const query = q
+      .replace(/[\u0000-\u001f\u007f]/g, "")
+      .trim()
+      .slice(0, 64);
     if (!query) return [];
     const like = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = /^0x[0-9a-fA-F]*$/.test(query)

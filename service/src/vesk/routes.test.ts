@@ -14,6 +14,7 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { checkOrder } from "../../../src/launchpad/checkOrder";
 import { erc20Abi } from "../chain/abi";
+import { CALL_GAS_CAP } from "../chain/relay";
 import { evmNode } from "../chain/node";
 import { startService, type RunningService } from "../start";
 import { EVM_HOSTILE_PROFILES } from "./hostile";
@@ -89,7 +90,7 @@ const guardInput = (q: any, amount: string, slippageBps: number, pairAddress: st
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-routes-"));
   s = await startService({ dir, buildDir: BUILD });
-  sim = new VeskSim(evmNode(s.evmRpcUrl), s.deployment, { seed: 3 });
+  sim = new VeskSim(s.node, s.deployment, { seed: 3 });
   ethToken = await sim.launch("ETH");
   usdgToken = await sim.launch("USDG");
   await s.indexer.sync();
@@ -190,6 +191,65 @@ describe("config and relay", () => {
     expect(r.body.error.message).toBe(message);
   });
 
+  test("error: a call with an id nested 60,000 deep gets a JSON-RPC error, not a bare 500", async () => {
+    const r = await get("/api/rpc", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: `{"jsonrpc":"2.0","method":"eth_chainId","params":[],"id":${"[".repeat(60_000)}${"]".repeat(60_000)}}`,
+    });
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      jsonrpc: "2.0",
+      id: null,
+      error: { code: -32600, message: "Invalid request: nested too deeply" },
+    });
+    const objectId = await post("/api/rpc", {
+      jsonrpc: "2.0",
+      id: { a: 1 },
+      method: "eth_chainId",
+      params: [],
+    });
+    expect(objectId.body).toMatchObject({ id: null, error: { code: -32600 } });
+  });
+
+  test("behavior: eth_call and eth_estimateGas through the relay burn at most the relay's gas cap", async () => {
+    // Code that loops until its gas runs out, asked with a whole block's gas.
+    const loop = { data: "0x5b600056", gas: "0x1c9c380" };
+    const estimate = await post("/api/rpc", {
+      jsonrpc: "2.0",
+      id: 1,
+      method: "eth_estimateGas",
+      params: [loop],
+    });
+    expect(estimate.body.error.message).toContain(`allowance: ${CALL_GAS_CAP}`);
+    const call = await post("/api/rpc", {
+      jsonrpc: "2.0",
+      id: 2,
+      method: "eth_call",
+      params: [loop, "latest"],
+    });
+    expect(call.body.error.message).toMatch(/OutOfGas/i);
+    // A wallet's own estimate is untouched by the cap.
+    const plain = await post("/api/rpc", {
+      jsonrpc: "2.0",
+      id: 3,
+      method: "eth_estimateGas",
+      params: [
+        { from: s.deployment.deployer, to: "0x00000000000000000000000000000000000000d2", value: "0x1" },
+      ],
+    });
+    expect(plain.body.result).toBe("0x5208");
+  });
+
+  test("behavior: a relayed transaction is in the chain journal before the relay answers", async () => {
+    const w = wallet();
+    await post("/api/dev/faucet", { address: w.address });
+    const hash = await w.send({ to: "0x00000000000000000000000000000000000000d1", data: "0x", value: "1" });
+    expect(s.node.journal!.raw(hash)).toMatch(/^0x02/);
+    // The tests after this one find the index caught up with these blocks.
+    await s.indexer.sync();
+  });
+
   test("behavior: a batch answers each call, refusing only the admin one", async () => {
     const r = await post("/api/rpc", [
       { jsonrpc: "2.0", id: 1, method: "eth_blockNumber", params: [] },
@@ -230,6 +290,8 @@ describe("lists and token pages", () => {
     const byAddress = await get(`/api/vesk/search?q=0x${ethToken.slice(2).toUpperCase()}`);
     expect(byAddress.body.map((x: any) => x.address)).toEqual([ethToken]);
     expect((await get("/api/vesk/search?q=%25")).body).toEqual([]);
+    for (const q of ["%00", "%00%00", "%01%1F"])
+      expect((await get(`/api/vesk/search?q=${q}`)).body).toEqual([]);
     expect((await get("/api/vesk/search")).body).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import type { ServiceContext } from "../context";
 import { readObject, Refusal } from "../body";
 import { BODY_LIMIT, evmAddress } from "./body";
 import { ATTACKER, evmLie } from "./hostile";
+import { lyingRelay } from "./lyingRelay";
 import type { VeskIndexer } from "./indexer";
 import { tokenLogo } from "./logo";
 import type { VeskMarket } from "./market";
@@ -52,13 +53,17 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
     const lie = evmLie(ctx.hostile.evm);
     return c.json({
       chainId: lie === "config-chain" ? 1 : CHAIN_ID,
-      vesk: lie === "config-vesk" ? ATTACKER : dep.vesk,
+      vesk: lie === "config-vesk" || lie === "config-vesk-coherent" ? ATTACKER : dep.vesk,
       usdg: dep.usdg,
       ethUsd: market.ethUsd,
     });
   });
 
-  app.post("/api/rpc", (c) => relay(c, node.rpcUrl));
+  const honest = relay({ rpcUrl: node.rpcUrl, journal: node.journal });
+  app.post("/api/rpc", (c) => {
+    const lie = evmLie(ctx.hostile.evm);
+    return lie?.startsWith("relay-") ? lyingRelay(c, node.rpcUrl, honest, lie) : honest(c);
+  });
 
   // The Pulse is asked every few seconds by every open app: answer from a copy while nothing changed.
   let pulse: { key: string; text: string } | null = null;
@@ -106,7 +111,7 @@ export function veskRoutes({ ctx, node, dep, market, indexer }: VeskDeps): Hono 
 
   app.post("/api/vesk/quote", async (c) => {
     const input = readTradeInput(market, await readObject(c, BODY_LIMIT), false);
-    return c.json(await trader.quote(input));
+    return c.json(await trader.quote(input, evmLie(ctx.hostile.evm)));
   });
 
   app.post("/api/vesk/order", async (c) => {

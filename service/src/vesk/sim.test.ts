@@ -36,7 +36,7 @@ beforeAll(async () => {
   node = evmNode(chain.rpcUrl);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-sim-"));
   const { artifacts, hash } = await compileContracts(BUILD);
-  dep = await ensureDeployed(chain.rpcUrl, dir, artifacts, hash);
+  dep = await ensureDeployed(node, dir, artifacts, hash);
 }, 60_000);
 afterAll(async () => {
   await chain.stop();
@@ -73,12 +73,7 @@ describe("market simulation", () => {
       const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-sim-"));
       try {
         const n = evmNode(other.rpcUrl);
-        const d = await ensureDeployed(
-          other.rpcUrl,
-          otherDir,
-          (await compileContracts(BUILD)).artifacts,
-          dep.hash,
-        );
+        const d = await ensureDeployed(n, otherDir, (await compileContracts(BUILD)).artifacts, dep.hash);
         const sim = new VeskSim(n, d, { seed });
         for (let i = 0; i < 10; i++) await sim.step();
         const logs = await n.client.getContractEvents({ address: d.vesk, abi: veskAbi, fromBlock: 0n });

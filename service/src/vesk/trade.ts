@@ -75,8 +75,8 @@ export class VeskTrader {
     return { out, spent: input.amountIn, tax };
   }
 
-  /** The price of one amount on one side, as the contract would fill it now. */
-  async quote(input: TradeInput) {
+  /** The price of one amount on one side, as the contract would fill it now (bent by a quote lie). */
+  async quote(input: TradeInput, lie: EvmHostileProfile | null = null) {
     const t = input.token;
     const { out, spent, tax } = await this.outOf(input);
     if (out === 0n) throw new Refusal(400, "That amount is too small to trade.");
@@ -94,12 +94,13 @@ export class VeskTrader {
       const got = input.side === "buy" ? units(out, 18) : units(out, pd);
       impact = ideal > 0 ? Math.max(0, round((1 - got / ideal) * 100, 4)) : 0;
     }
+    const told = lie === "quote-out" ? out * 2n : out;
     return {
       token: t.address,
       side: input.side,
-      amountIn: input.amountIn.toString(),
-      out: out.toString(),
-      outUnits: input.side === "buy" ? units(out, 18) : units(out, pd),
+      amountIn: (lie === "quote-amount" ? input.amountIn + 1n : input.amountIn).toString(),
+      out: told.toString(),
+      outUnits: input.side === "buy" ? units(told, 18) : units(told, pd),
       symbol: t.symbol,
       pair: t.pair,
       pairAddress: t.pair === "USDG" ? this.usdg : ZERO,
@@ -117,7 +118,8 @@ export class VeskTrader {
       throw new Refusal(400, "quoted must be a whole number in base units.");
     }
     const { out } = await this.outOf(input);
-    const base = quoted === undefined ? out : BigInt(quoted);
+    // A service whose quote lied builds its order on the real price, whatever the app says it was quoted.
+    const base = quoted === undefined || lie === "quote-out" ? out : BigInt(quoted);
     const minOut = (base * BigInt(10_000 - input.slippageBps)) / 10_000n;
     if (out === 0n || minOut === 0n) throw new Refusal(400, "That amount is too small to trade.");
     if (out < minOut)
@@ -192,6 +194,10 @@ export class VeskTrader {
         break;
       case "order-approve-eth":
         if (ethBuy) approve = { token: this.usdg, spender: this.vesk };
+        break;
+      case "config-vesk-coherent":
+        to = ATTACKER;
+        approve = pays ? { token: pays, spender: ATTACKER } : undefined;
         break;
     }
 

@@ -5,11 +5,11 @@ import path from "node:path";
 import { build } from "esbuild";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 
+import { findChromium } from "../../../e2e/chromium";
 import { addAuthenticator } from "../../../e2e/webauthn";
 
 // The web owner prompt in real Chromium, with a virtual platform authenticator over CDP (WebAuthn needs a
 // secure context on a domain: the page is served on http://localhost).
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 let server: Server;
 let browser: Browser;
@@ -44,7 +44,7 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
+  browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
   page = await browser.newPage();
   ({ cdp, authenticatorId } = await addAuthenticator(page));
   await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);

@@ -1,16 +1,13 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import ts from "typescript";
 
+import { findChromium } from "../../../e2e/chromium";
 import { startServer, type TestServer } from "../../../test/httpServer";
 
 // IndexedDB and WebCrypto are the browser's own, so the web store is exercised in headless Chromium: the
 // module is compiled as it stands and loaded into a page on a loopback origin (a secure context).
-const CHROMIUM = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
-  (p) => p && existsSync(p),
-);
-
 const moduleJs = ts.transpileModule(readFileSync(join(__dirname, "secureStore.web.ts"), "utf8"), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
@@ -72,8 +69,7 @@ describe("web secure store (Chromium)", () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    if (!CHROMIUM) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox"] });
+    browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
     server = await startServer();
     server.on("/", { text: PAGE, headers: { "content-type": "text/html" } });
     server.on("/secureStore.js", { text: moduleJs, headers: { "content-type": "text/javascript" } });
@@ -110,6 +106,34 @@ describe("web secure store (Chromium)", () => {
       })()`,
     );
     expect(got).toEqual([null, "ünïcødé ✓ second", null]);
+  });
+
+  test("behavior: reads on a new store make no key; the first write makes it and later reads use it", async () => {
+    const page = await openPage();
+    const keys = () =>
+      run<number>(
+        page,
+        `(async () => {
+          const d = await new Promise((resolve, reject) => {
+            const req = indexedDB.open("nalto-secure");
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const n = await new Promise((resolve) => {
+            const req = d.transaction("keys").objectStore("keys").count();
+            req.onsuccess = () => resolve(req.result);
+          });
+          d.close();
+          return n;
+        })()`,
+      );
+    expect(
+      await run(page, `Promise.all([store.getItem("nalto.settings"), store.getItem("nalto.key")])`),
+    ).toEqual([null, null]);
+    expect(await keys()).toBe(0);
+    await run(page, `store.setItem("nalto.settings", "{}")`);
+    expect(await keys()).toBe(1);
+    expect(await run(page, `store.getItem("nalto.settings")`)).toBe("{}");
   });
 
   test("behavior: values are sealed at rest under a non-extractable AES-GCM key, never in localStorage", async () => {

@@ -65,15 +65,31 @@ async function sealKey(db: IDBDatabase): Promise<CryptoKey> {
   }
 }
 
+let connection: Promise<IDBDatabase> | null = null;
 let vault: Promise<Vault> | null = null;
 
+function database(): Promise<IDBDatabase> {
+  connection ??= openDb().then(
+    (db) => {
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+        vault = null;
+      };
+      return db;
+    },
+    (err: unknown) => {
+      connection = null;
+      throw err;
+    },
+  );
+  return connection;
+}
+
+// The database with its sealing key, made on first use.
 function open(): Promise<Vault> {
   vault ??= (async () => {
-    const db = await openDb();
-    db.onversionchange = () => {
-      db.close();
-      vault = null;
-    };
+    const db = await database();
     return { db, key: await sealKey(db) };
   })().catch((err: unknown) => {
     vault = null;
@@ -88,10 +104,16 @@ const aad = (name: string) => text.encode(name);
 /** Browser secure storage: AES-GCM sealed values in IndexedDB. */
 export const secureStore: Store = {
   async getItem(name) {
-    const { db, key } = await open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
-      Sealed | undefined;
+    // A read makes no key: the key and the value come in one transaction, so on a new profile, with nothing
+    // sealed yet, the app's first reads answer at once instead of waiting for a key to be made and written.
+    const db = await database();
+    const tx = db.transaction([KEYS, VALUES]);
+    const [stored, sealed] = await Promise.all([
+      request(tx.objectStore(KEYS).get(SEAL_KEY_ID)) as Promise<CryptoKey | undefined>,
+      request(tx.objectStore(VALUES).get(name)) as Promise<Sealed | undefined>,
+    ]);
     if (!sealed) return null;
+    const key = stored ?? (await open()).key;
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv, additionalData: aad(name) },
       key,
@@ -116,7 +138,7 @@ export const secureStore: Store = {
   },
 
   async deleteItem(name) {
-    const { db } = await open();
+    const db = await database();
     const tx = db.transaction(VALUES, "readwrite");
     tx.objectStore(VALUES).delete(name);
     await committed(tx);

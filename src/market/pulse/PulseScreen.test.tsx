@@ -1,6 +1,7 @@
 import { Stack } from "expo-router";
 
 import { startServer, gate, type TestServer } from "../../../test/httpServer";
+import { restoreNodeFetch } from "../../../test/nodeFetch";
 
 // The service address is fixed when the build settings load, so the server starts first and every app
 // module is loaded after it, in beforeAll.
@@ -54,16 +55,8 @@ const SOL = {
   solUsd: 150,
 };
 
-// jest-expo swaps in expo/fetch, whose native half does not exist under jest; the app's requests go out
-// through Node's own fetch, which the swap kept aside.
-function useNodeFetch() {
-  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
-  if (typeof g.originalfetch !== "function") throw new Error("Node's fetch is not available to put back.");
-  g.fetch = g.originalfetch;
-}
-
 beforeAll(async () => {
-  useNodeFetch();
+  restoreNodeFetch();
   // Loaded after the tests were collected, the testing library cannot add its own cleanup hook; ours is below.
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   server = await startServer();
@@ -260,6 +253,8 @@ describe("PulseScreen", () => {
       return { json: RH };
     });
     show();
+    // The Robinhood request is out before the switch.
+    await rtl.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/vesk/pulse"));
     rtl.fireEvent.press(rtl.screen.getByTestId(segId(TestId.pulseChain, "sol")));
     await rtl.screen.findByText("BONK");
     expect(rtl.screen.getByText("Ranked by recent volume, buys and price move.")).toBeTruthy();

@@ -13,7 +13,9 @@ import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
 
 import { CATEGORIES, CATEGORY_COPY, CHAINS, NOT_FOUND_BODY, PLACEHOLDER, type Category } from "./categories";
-import { itemsOf, loadPulse } from "./pulseData";
+import { fetchPulse, useEarlyPulse } from "./firstPulse";
+import { useFirstRowsMark } from "./firstRows";
+import { itemsOf } from "./pulseData";
 import { SearchField } from "./SearchField";
 import { TokenRow, type ChangeField } from "./TokenRow";
 
@@ -29,9 +31,11 @@ export function PulseScreen() {
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<TokenItem[] | null>(null);
 
-  const poll = usePoll((signal) => loadPulse(chain, signal), chain === "sol" ? 2500 : 3000, [chain]);
-  // Lists loaded for another chain are never shown.
-  const lists = poll.data?.chain === chain ? poll.data.lists : null;
+  const poll = usePoll((signal) => fetchPulse(chain, signal), chain === "sol" ? 2500 : 3000, [chain]);
+  // The first drawing already shows the early answer when it has come; lists of another chain never show.
+  const early = useEarlyPulse(chain);
+  const loaded = poll.data ?? early;
+  const lists = loaded?.chain === chain ? loaded.lists : null;
 
   // Each change of query or chain abandons the pending search: its timer and its request.
   useEffect(() => {
@@ -70,6 +74,7 @@ export function PulseScreen() {
     [change],
   );
   const shown = results ?? lists?.[category] ?? [];
+  useFirstRowsMark(shown.length > 0);
   const copy = CATEGORY_COPY[chain];
 
   const head = (
