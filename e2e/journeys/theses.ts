@@ -1,11 +1,12 @@
 import type { Page, Request } from "playwright-core";
 
 import { kfmt } from "../../src/core/format";
-import { TestId, cardId } from "../../src/ui/testIds";
+import { TestId, cardId, segId } from "../../src/ui/testIds";
 import { byId, check, LIVE_MS, type Journey, type Run } from "../lib";
 import { SIGN_IN_TO_LIKE, account, allTheses, cardIds, composerFor, post, twoTokens } from "../theses";
 import { createWallet } from "../wallet";
 
+import { choose } from "./token";
 import { toastSays } from "./wallet";
 
 const disabled = async (page: Page, id: string) =>
@@ -53,8 +54,9 @@ function feedRequests(page: Page): { first: number; older: number[] } {
     const url = new URL(req.url());
     if (url.pathname !== "/api/posts" || req.method() !== "GET") return;
     const before = url.searchParams.get("before");
-    if (before === null) seen.first += 1;
-    else seen.older.push(Number(before));
+    if (before !== null) seen.older.push(Number(before));
+    // The token pages and profiles ask for theses by token or by user; the Feed's first page asks plainly.
+    else if (url.search === "") seen.first += 1;
   });
   return seen;
 }
@@ -119,12 +121,26 @@ export const theses: Journey[] = [
     async run(r) {
       const { page, app, shot, service } = r;
       const taken = unique("Taken_");
-      await account(service, taken);
       const { evm, sol } = await twoTokens(service);
+      const seeded = await post(service, await account(service, taken), evm.address, "The first call here.");
       await createWallet(r);
-      // Opened by its address the app starts afresh, with the wallet locked again.
-      await page.goto(app + composerFor(evm));
-      await page.getByText(`Thesis on $${evm.symbol}`).waitFor();
+      // The Feed is open first; reloaded, the wallet is locked again.
+      await openFeed(page, app);
+      const feed = feedRequests(page);
+      // From the Feed to the token's page through a card's token strip, then its theses and the composer.
+      await byId(page, cardId(seeded)).getByTestId(TestId.thesisToken).click();
+      await page.waitForURL(`**/token/${evm.address}`);
+      await choose(page, segId(TestId.tokenTabs, "theses"));
+      // As with the tabs, a press that lands while the page still scrolls only stops the scroll.
+      const write = page.getByRole("button", { name: `Write a thesis on $${evm.symbol}` });
+      for (let attempt = 0; !(await byId(page, TestId.thesisSheet).count()); attempt++) {
+        check(attempt < 5, "the composer opens from the token page");
+        await write.click();
+        await byId(page, TestId.thesisSheet)
+          .waitFor({ timeout: 1000 })
+          .catch(() => {});
+      }
+      await page.getByText(`Thesis on $${evm.symbol}`, { exact: true }).waitFor();
       await shot("sign-in-asked");
       // Signing in unlocks the wallet: the owner confirms through the page's authenticator.
       await byId(page, TestId.thesisSignIn).click();
@@ -177,10 +193,27 @@ export const theses: Journey[] = [
       await shot("post-offline");
       await page.unroute("**/api/posts");
 
+      const loads = feed.first;
       await byId(page, TestId.thesisPost).click();
       await toastSays(page, "Thesis posted.");
       await byId(page, TestId.thesisSheet).waitFor({ state: "detached" });
-      await shot("posted");
+      // Back on the token page, whose theses show it with the market cap at posting.
+      const [first] = (await allTheses(service)).filter((p) => p.author?.name === name);
+      const onToken = byId(page, cardId(first.id));
+      await onToken.getByTestId(TestId.thesisPostedAt).waitFor();
+      check(
+        (await onToken.getByTestId(TestId.thesisPostedAt).innerText()).startsWith(
+          `Posted at ${kfmt(first.mcAt)} `,
+        ),
+        "the token page's card shows the market cap at posting",
+      );
+      await shot("posted-token-page");
+      // The Feed, out of sight under the token page, has no ticks of its own: it fetched because of the post.
+      await until(() => feed.first > loads, "the Feed's fetch after the post");
+      await page.goBack();
+      await byId(page, cardId(first.id)).waitFor();
+      check((await cardIds(page))[0] === String(first.id), "the new thesis heads the Feed");
+      await shot("posted-feed");
 
       // The second one, on the pump.fun token: signed in and named, the composer comes at once.
       await postFrom(r, sol, `$${sol.symbol} migrates tonight`);
