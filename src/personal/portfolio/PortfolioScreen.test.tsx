@@ -226,6 +226,18 @@ describe("PortfolioScreen", () => {
     expect(screen().queryByText("No trades yet")).toBeNull();
   });
 
+  test("error: shown before the wallet is read, a first load for the address that fails still says so", async () => {
+    server.on(`/api/vesk/positions/${me}`, {
+      status: 503,
+      json: { error: "nalto is starting. Try again in a moment." },
+    });
+    show();
+    // Nothing is asked until the address is known; the empty list meanwhile is no answer about the wallet.
+    await holding();
+    await screen().findByText("Can't load your positions");
+    expect(screen().queryByText("No trades yet")).toBeNull();
+  });
+
   test("behavior: a trade reloads both lists at once; a failed reload keeps the rows and says nothing", async () => {
     const { rtl, events } = lib;
     server.on(`/api/vesk/positions/${me}`, { json: [position(evm(1), "FROG")] });
