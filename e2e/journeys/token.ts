@@ -101,7 +101,7 @@ async function inView(page: Page, id: string): Promise<void> {
  * Chooses a segment that may first have to be scrolled to. A press that lands while the page is still
  * scrolling counts as stopping the scroll, as on a phone, so the click is made again until it selects.
  */
-async function choose(page: Page, id: string): Promise<void> {
+export async function choose(page: Page, id: string): Promise<void> {
   const selected = `document.querySelector('[data-testid="${id}"]')?.getAttribute("aria-selected") === "true"`;
   for (let attempt = 0; attempt < 5; attempt++) {
     await byId(page, id).click();
