@@ -26,11 +26,53 @@ export const TestId = {
   dialog: "dialog",
   dialogCancel: "dialog-cancel",
   dialogAction: "dialog-action",
+
+  // Account screen
+  account: "account",
+  accountWalletError: "account-wallet-error",
+  accountCreate: "account-create",
+  accountSignIn: "account-sign-in",
+  accountBanner: "account-banner",
+  accountBannerImage: "account-banner-image",
+  accountAvatar: "account-avatar",
+  accountHandle: "account-handle",
+  accountWallets: "account-wallets",
+  accountName: "account-name",
+  accountBio: "account-bio",
+  accountSave: "account-save",
+  accountYourProfile: "account-your-profile",
+  accountSignOut: "account-sign-out",
+  accountSlippage: "account-slippage",
+  accountPreset: "account-preset",
+  accountAddress: "account-address",
+  accountKey: "account-key",
+  accountLock: "account-lock",
+  accountWeb: "account-web",
+  accountVersion: "account-version",
+
+  // Profile screen
+  user: "user",
+  userLoading: "user-loading",
+  userError: "user-error",
+  userBanner: "user-banner",
+  userName: "user-name",
+  userX: "user-x",
+  userBio: "user-bio",
+  userStats: "user-stats",
+  userCalls: "user-calls",
+  userTabs: "user-tabs",
+  userTheses: "user-theses",
+  userPositions: "user-positions",
 } as const;
 
 /** Test id of the row showing one token. */
 export function rowId(address: string): string {
   return `${TestId.tokenRow}-${address}`;
+}
+
+/** Test id of the Account screen's quick-buy field at `index` (0 to 3). */
+export function presetId(index: number): string {
+  return `${TestId.accountPreset}-${index}`;
 }
 
 /** Test id of one entry of a segmented control. */
