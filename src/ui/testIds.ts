@@ -63,6 +63,14 @@ export const TestId = {
   userTabs: "user-tabs",
   userTheses: "user-theses",
   userPositions: "user-positions",
+
+  // Thesis card, Feed and composer
+  thesisCard: "thesis-card",
+  thesisAuthor: "thesis-author",
+  thesisToken: "thesis-token",
+  thesisPostedAt: "thesis-posted-at",
+  thesisLike: "thesis-like",
+  thesisDelete: "thesis-delete",
 } as const;
 
 /** Test id of the row showing one token. */
@@ -73,6 +81,11 @@ export function rowId(address: string): string {
 /** Test id of the Account screen's quick-buy field at `index` (0 to 3). */
 export function presetId(index: number): string {
   return `${TestId.accountPreset}-${index}`;
+}
+
+/** Test id of the card showing one thesis. */
+export function cardId(id: string | number): string {
+  return `${TestId.thesisCard}-${id}`;
 }
 
 /** Test id of one entry of a segmented control. */
