@@ -1,6 +1,7 @@
 import type { Journey } from "../lib";
 
 import { shell } from "./shell";
+import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell];
+export const journeys: Journey[] = [...shell, ...walletJourneys];

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { createStore } from "@/core/store";
 import { useStore } from "@/core/useStore";
 
 import { TestId } from "./testIds";
@@ -11,9 +12,18 @@ import { toasts } from "./toast";
 // The web has no native animation driver; elsewhere the animation runs off the JS thread.
 const useNativeDriver = Platform.OS !== "web";
 
-/** Shows the newest toast at the top of the screen; one at a time, nothing queued. */
-export function ToastHost() {
+// How many modals draw a toast line of their own now. While one does, the root's line steps aside, so a toast
+// shows once, in the modal, where the phone draws it above the modal's own views.
+const modalLines = createStore({ open: 0 });
+
+/**
+ * Shows the newest toast at the top of the screen; one at a time, nothing queued. The root holds one; a modal
+ * holds its own (`modal`), which shows only the toasts raised while it is open.
+ */
+export function ToastHost({ modal = false }: { modal?: boolean }) {
   const t = useStore(toasts);
+  const { open } = useStore(modalLines);
+  const [since] = useState(() => (modal ? toasts.get().id : 0));
   const insets = useSafeAreaInsets();
   const [vis] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => vis.interpolate({ inputRange: [0, 1], outputRange: [-24, 0] }));
@@ -26,10 +36,18 @@ export function ToastHost() {
     });
 
   useEffect(() => {
-    if (t.id === 0) return;
+    if (!modal) return;
+    modalLines.set((m) => ({ open: m.open + 1 }));
+    return () => modalLines.set((m) => ({ open: m.open - 1 }));
+  }, [modal]);
+
+  useEffect(() => {
+    if (t.id <= since) return;
     vis.setValue(0);
     // iOS has no live regions; a queued announcement waits for VoiceOver to finish, like a polite region.
-    if (Platform.OS === "ios") AccessibilityInfo.announceForAccessibilityWithOptions(t.text, { queue: true });
+    const shown = modal || modalLines.get().open === 0;
+    if (Platform.OS === "ios" && shown)
+      AccessibilityInfo.announceForAccessibilityWithOptions(t.text, { queue: true });
     Animated.spring(vis, { toValue: 1, speed: 18, bounciness: 4, useNativeDriver }).start();
     const timer = setTimeout(() => fade(t.id, 180), t.ms);
     return () => clearTimeout(timer);
@@ -37,7 +55,9 @@ export function ToastHost() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [t.id]);
 
-  if (t.id === 0) return null;
+  // The root's line keeps timing its toast while a modal's line shows it, so one still up when the modal
+  // closes (its last word, such as a removal) carries on in the root's.
+  if (t.id <= since || (!modal && open > 0)) return null;
   const hidden = faded === t.id;
   const tone = t.bad ? C.down : C.tx;
 

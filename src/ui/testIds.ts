@@ -71,6 +71,70 @@ export const TestId = {
   thesisPostedAt: "thesis-posted-at",
   thesisLike: "thesis-like",
   thesisDelete: "thesis-delete",
+
+  // Wallet screen
+  walletDone: "wallet-done",
+  walletError: "wallet-error",
+  walletRetry: "wallet-retry",
+  walletSetup: "wallet-setup",
+  walletCreate: "wallet-create",
+  walletToImport: "wallet-to-import",
+  walletToCreate: "wallet-to-create",
+  walletImportText: "wallet-import-text",
+  walletImportKey: "wallet-import-key",
+  walletImport: "wallet-import",
+  walletBackup: "wallet-backup",
+  walletBackupKey: "wallet-backup-key",
+  walletBackupCopy: "wallet-backup-copy",
+  walletBackupSaved: "wallet-backup-saved",
+  walletBackupDone: "wallet-backup-done",
+  walletTabs: "wallet-tabs",
+  walletDepositText: "wallet-deposit-text",
+  walletAddress: "wallet-address",
+  walletCopyAddress: "wallet-copy-address",
+  walletShare: "wallet-share",
+  walletBalanceText: "wallet-balance-text",
+  walletTo: "wallet-to",
+  walletAmount: "wallet-amount",
+  walletWithdraw: "wallet-withdraw",
+  walletSolUnlock: "wallet-sol-unlock",
+  walletSolAddress: "wallet-sol-address",
+  walletSolBalance: "wallet-sol-balance",
+  walletSolCopyAddress: "wallet-sol-copy-address",
+  walletSolShare: "wallet-sol-share",
+  walletSolTo: "wallet-sol-to",
+  walletSolAmount: "wallet-sol-amount",
+  walletSolWithdraw: "wallet-sol-withdraw",
+  walletSolShowKey: "wallet-sol-show-key",
+  walletSolKey: "wallet-sol-key",
+  walletSolCopyKey: "wallet-sol-copy-key",
+  walletShowKey: "wallet-show-key",
+  walletKey: "wallet-key",
+  walletCopyKey: "wallet-copy-key",
+  walletLock: "wallet-lock",
+  walletRemoveWord: "wallet-remove-word",
+  walletRemove: "wallet-remove",
+
+  // Portfolio screen
+  posRow: "pos-row",
+  portfolio: "portfolio",
+  portfolioEmpty: "portfolio-empty",
+  portfolioRetry: "portfolio-retry",
+  portfolioCreate: "portfolio-create",
+  portfolioImport: "portfolio-import",
+  portfolioCopy: "portfolio-copy",
+  portfolioLock: "portfolio-lock",
+  portfolioEth: "portfolio-eth",
+  portfolioEthUsd: "portfolio-eth-usd",
+  portfolioDeposit: "portfolio-deposit",
+  portfolioWithdraw: "portfolio-withdraw",
+  portfolioSol: "portfolio-sol",
+  portfolioSolValue: "portfolio-sol-value",
+  portfolioStats: "portfolio-stats",
+  portfolioLoading: "portfolio-loading",
+  portfolioStatus: "portfolio-status",
+  portfolioOpen: "portfolio-open",
+  portfolioClosed: "portfolio-closed",
 } as const;
 
 /** Test id of the row showing one token. */
@@ -86,6 +150,11 @@ export function presetId(index: number): string {
 /** Test id of the card showing one thesis. */
 export function cardId(id: string | number): string {
   return `${TestId.thesisCard}-${id}`;
+}
+
+/** Test id of one position row. */
+export function posRowId(address: string): string {
+  return `${TestId.posRow}-${address}`;
 }
 
 /** Test id of one entry of a segmented control. */
