@@ -1,7 +1,6 @@
 import { Stack } from "expo-router";
 
-import { gate, type TestServer } from "../../../test/httpServer";
-import { startScreenStack } from "../../../test/screenStack";
+import { startServer, gate, type TestServer } from "../../../test/httpServer";
 
 // The service address is fixed when the build settings load, so the server starts first and every app
 // module is loaded after it, in beforeAll.
@@ -55,9 +54,27 @@ const SOL = {
   solUsd: 150,
 };
 
+// jest-expo swaps in expo/fetch, whose native half does not exist under jest; the app's requests go out
+// through Node's own fetch, which the swap kept aside.
+function useNodeFetch() {
+  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  if (typeof g.originalfetch !== "function") throw new Error("Node's fetch is not available to put back.");
+  g.fetch = g.originalfetch;
+}
+
 beforeAll(async () => {
-  ({ server } = await startScreenStack());
+  useNodeFetch();
+  // Loaded after the tests were collected, the testing library cannot add its own cleanup hook; ours is below.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
+  server = await startServer();
+  process.env.EXPO_PUBLIC_API = server.url;
   const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
+  load<typeof import("../../../test/fakeSecureStore")>(
+    "../../../test/fakeSecureStore",
+  ).installFakeSecureStore();
+  load<typeof import("../../../test/wallet/fakeAppState")>(
+    "../../../test/wallet/fakeAppState",
+  ).installFakeAppState();
   const ids = load<typeof import("@/ui/testIds")>("@/ui/testIds");
   lib = {
     rtl: load<typeof import("expo-router/testing-library")>("expo-router/testing-library"),

@@ -2,24 +2,8 @@ import { router, Stack } from "expo-router";
 import { privateKeyToAccount } from "viem/accounts";
 
 import type { FakeOwnerAuth } from "../../../test/fakeOwnerAuth";
-import type { TestServer } from "../../../test/httpServer";
-import { startScreenStack } from "../../../test/screenStack";
-
-// The service address is fixed when the build settings load, so the server starts first and every app
-// module is loaded after it, in beforeAll.
-let server: TestServer;
-let lib: {
-  rtl: typeof import("expo-router/testing-library");
-  AccountScreen: typeof import("./AccountScreen").AccountScreen;
-  account: typeof import("@/wallet/account").account;
-  wallet: typeof import("@/wallet/walletStore").wallet;
-  keystore: typeof import("@/wallet/keystore");
-  settings: typeof import("@/core/settings");
-  session: typeof import("@/core/session");
-  toasts: typeof import("@/ui/toast").toasts;
-  ids: typeof import("@/ui/testIds");
-};
-let owner: FakeOwnerAuth;
+import { startServer, type TestServer } from "../../../test/httpServer";
+import { loadScreen } from "../../../test/screenTest";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -31,20 +15,32 @@ const LOWER = ADDRESS.toLowerCase();
 const ME = { id: LOWER, name: "frog", bio: "ribbit", wallets: [LOWER] };
 const REFUSED_NAME = "A username is 3 to 20 letters, digits or _.";
 
+// The service address is fixed when the build settings load, so the server starts first and every app
+// module is loaded after it, in beforeAll.
+let server: TestServer;
+const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
+const loadLib = (url: string) =>
+  loadScreen(
+    url,
+    () => ({
+      AccountScreen: load<typeof import("./AccountScreen")>("./AccountScreen").AccountScreen,
+      account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
+      wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+      keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+      settings: load<typeof import("@/core/settings")>("@/core/settings"),
+      session: load<typeof import("@/core/session")>("@/core/session"),
+      toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
+      ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+    }),
+    { "nalto.key": KEY, "nalto.addr": ADDRESS },
+  );
+let lib: ReturnType<typeof loadLib>;
+let owner: FakeOwnerAuth;
+
 beforeAll(async () => {
-  ({ server, owner } = await startScreenStack({ "nalto.key": KEY, "nalto.addr": ADDRESS }));
-  const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-  lib = {
-    rtl: load<typeof import("expo-router/testing-library")>("expo-router/testing-library"),
-    AccountScreen: load<typeof import("./AccountScreen")>("./AccountScreen").AccountScreen,
-    account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
-    wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
-    keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
-    settings: load<typeof import("@/core/settings")>("@/core/settings"),
-    session: load<typeof import("@/core/session")>("@/core/session"),
-    toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
-  };
+  server = await startServer();
+  lib = loadLib(server.url);
+  owner = lib.owner;
   await lib.keystore.initWallet();
 });
 afterEach(() => lib.rtl.cleanup());
