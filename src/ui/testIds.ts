@@ -61,8 +61,7 @@ export const TestId = {
   userStats: "user-stats",
   userCalls: "user-calls",
   userTabs: "user-tabs",
-  userTheses: "user-theses",
-  userPositions: "user-positions",
+  userThesesLoading: "user-theses-loading",
 
   // Thesis card, Feed and composer
   thesisCard: "thesis-card",
