@@ -134,6 +134,39 @@ export const TestId = {
   portfolioStatus: "portfolio-status",
   portfolioOpen: "portfolio-open",
   portfolioClosed: "portfolio-closed",
+
+  // Trade sheets (launchpad and Solana)
+  tradeSheet: "trade-sheet",
+  tradeTitle: "trade-title",
+  tradeSide: "trade-side",
+  tradeBalance: "trade-balance",
+  tradeAmount: "trade-amount",
+  tradeUsd: "trade-usd",
+  tradeChip: "trade-chip",
+  tradeQuote: "trade-quote",
+  tradeError: "trade-error",
+  tradeKey: "trade-key",
+  tradeAction: "trade-action",
+  // Token pages and the chart
+  tokenScreen: "token-screen",
+  tokenLoading: "token-loading",
+  tokenError: "token-error",
+  tokenMc: "token-mc",
+  tokenStats: "token-stats",
+  tokenTabs: "token-tabs",
+  tokenTrades: "token-trades",
+  tokenTrade: "token-trade",
+  tokenHolders: "token-holders",
+  tokenHolder: "token-holder",
+  tokenTheses: "token-theses",
+  tokenBuy: "token-buy",
+  tokenSell: "token-sell",
+  positionBox: "position-box",
+  chart: "chart",
+  chartFrame: "chart-frame",
+  chartCover: "chart-cover",
+  chartInterval: "chart-interval",
+  chartUnit: "chart-unit",
 } as const;
 
 /** Test id of the row showing one token. */
@@ -159,4 +192,9 @@ export function posRowId(address: string): string {
 /** Test id of one entry of a segmented control. */
 export function segId(control: string, key: string): string {
   return `${control}-${key}`;
+}
+
+/** Test id of the n-th entry (from 0) of a list: a chip, a trade row, a holder row. */
+export function nthId(list: string, n: number): string {
+  return `${list}-${n}`;
 }

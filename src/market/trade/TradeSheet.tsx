@@ -1,9 +1,7 @@
-import { useLocalSearchParams } from "expo-router";
+import { TradeSheetView } from "./TradeSheetView";
+import { useTradeSheet } from "./useTradeSheet";
 
-import { Placeholder } from "@/ui/Placeholder";
-
-/** The launchpad trade sheet (not built yet). */
+/** The launchpad trade sheet: buys a token with its pair, or sells it, on the route "trade". */
 export function TradeSheet() {
-  const { side } = useLocalSearchParams<{ addr: string; side: string }>();
-  return <Placeholder title={side === "sell" ? "Sell" : "Buy"} detail="Trading is coming soon." />;
+  return <TradeSheetView m={useTradeSheet()} />;
 }
