@@ -2,6 +2,7 @@
 // service's faucet.
 import type { Page } from "playwright-core";
 
+import { nodeRpc } from "../service/src/chain/anvil";
 import { TestId, segId } from "../src/ui/testIds";
 
 import { byId, type Run } from "./lib";
@@ -71,4 +72,25 @@ export async function fund(r: Run, evm: string, sol?: string): Promise<void> {
     body: JSON.stringify(sol ? { address: evm, sol } : { address: evm }),
   });
   if (!res.ok) throw new Error(`faucet: ${res.status} ${await res.text()}`);
+}
+
+/** The ETH balance of an address in wei, read from the chain itself, past the app. */
+export async function evmBalance(r: Run, address: string): Promise<bigint> {
+  return BigInt(await nodeRpc<string>(r.service.evmRpcUrl, "eth_getBalance", [address, "latest"]));
+}
+
+/** Transactions the address has had mined. */
+export async function evmNonce(r: Run, address: string): Promise<number> {
+  return Number(await nodeRpc<string>(r.service.evmRpcUrl, "eth_getTransactionCount", [address, "latest"]));
+}
+
+/** The lamports of a Solana address, read from the Solana endpoint itself. */
+export async function solLamports(r: Run, address: string): Promise<bigint> {
+  const res = await fetch(r.service.solRpcUrl!, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "getBalance", params: [address] }),
+  });
+  const body = (await res.json()) as { result?: { value: number } };
+  return BigInt(body.result?.value ?? 0);
 }

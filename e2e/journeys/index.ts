@@ -1,7 +1,8 @@
 import type { Journey } from "../lib";
 
+import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
 import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell, ...walletJourneys];
+export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys];

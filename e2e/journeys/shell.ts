@@ -206,17 +206,15 @@ export const shell: Journey[] = [
       await shot("token-page");
       await page.goBack();
       await rows(page).first().waitFor();
-      for (const [tab, title] of [
-        [TestId.tabFeed, "Feed"],
-        [TestId.tabPortfolio, "Portfolio"],
-        [TestId.tabAccount, "Account"],
+      // A fresh phone: the Portfolio offers to make or import a wallet.
+      for (const [tab, screen, text] of [
+        [TestId.tabFeed, TestId.placeholder, "Feed"],
+        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet"],
+        [TestId.tabAccount, TestId.placeholder, "Account"],
       ] as const) {
         await byId(page, tab).click();
-        await page
-          .locator(`[data-testid="${TestId.placeholder}"]:visible`)
-          .getByText(title, { exact: true })
-          .waitFor();
-        await shot(title.toLowerCase());
+        await page.locator(`[data-testid="${screen}"]:visible`).getByText(text, { exact: true }).waitFor();
+        await shot(text.toLowerCase());
       }
     },
   },

@@ -101,6 +101,9 @@ export function WalletScreen() {
       <Stack.Screen
         options={{
           title: TITLES[s.view],
+          // A modal closes with Done, never with a back arrow.
+          headerBackVisible: false,
+          headerLeft: noHeaderButton,
           headerRight: backup ? noHeaderButton : DoneButton,
           // The key must be saved before the modal can go: no swipe-down while it shows.
           gestureEnabled: !backup,
