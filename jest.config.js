@@ -26,6 +26,7 @@ module.exports = {
       displayName: "app",
       preset: "jest-expo",
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      setupFilesAfterEnv: ["<rootDir>/test/screenWaits.ts"],
       transformIgnorePatterns,
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },

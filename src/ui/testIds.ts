@@ -70,6 +70,10 @@ export const TestId = {
   thesisPostedAt: "thesis-posted-at",
   thesisLike: "thesis-like",
   thesisDelete: "thesis-delete",
+  feedList: "feed-list",
+  feedLoading: "feed-loading",
+  feedEmpty: "feed-empty",
+  feedMore: "feed-more",
 
   // Wallet screen
   walletDone: "wallet-done",
