@@ -1,9 +1,7 @@
 import { router, Stack } from "expo-router";
 import { privateKeyToAccount } from "viem/accounts";
 
-import type { FakeOwnerAuth } from "../../../test/fakeOwnerAuth";
-import { startServer, type TestServer } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { screenSuite } from "../../../test/screenTest";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -15,46 +13,34 @@ const LOWER = ADDRESS.toLowerCase();
 const ME = { id: LOWER, name: "frog", bio: "ribbit", wallets: [LOWER] };
 const REFUSED_NAME = "A username is 3 to 20 letters, digits or _.";
 
-// The service address is fixed when the build settings load, so the server starts first and every app
-// module is loaded after it, in beforeAll.
-let server: TestServer;
 const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-const loadLib = (url: string) =>
-  loadScreen(
-    url,
-    () => ({
-      AccountScreen: load<typeof import("./AccountScreen")>("./AccountScreen").AccountScreen,
-      account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
-      wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
-      keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
-      settings: load<typeof import("@/core/settings")>("@/core/settings"),
-      session: load<typeof import("@/core/session")>("@/core/session"),
-      toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
-      ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
-    }),
-    { "nalto.key": KEY, "nalto.addr": ADDRESS },
-  );
-let lib: ReturnType<typeof loadLib>;
-let owner: FakeOwnerAuth;
+const lib = screenSuite(() => ({
+  AccountScreen: load<typeof import("./AccountScreen")>("./AccountScreen").AccountScreen,
+  account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
+  wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+  keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+  settings: load<typeof import("@/core/settings")>("@/core/settings"),
+  session: load<typeof import("@/core/session")>("@/core/session"),
+  toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
+  ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+}));
 
+// The phone holds a wallet: its key and address are in the keychain before the wallet is first read.
 beforeAll(async () => {
-  server = await startServer();
-  lib = loadLib(server.url);
-  owner = lib.owner;
+  lib.store.entries.set("nalto.key", KEY);
+  lib.store.entries.set("nalto.addr", ADDRESS);
   await lib.keystore.initWallet();
 });
-afterEach(() => lib.rtl.cleanup());
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  lib.server.requests.length = 0;
   picker.launchImageLibraryAsync.mockReset();
-  owner.next = "success";
+  lib.owner.next = "success";
   await lib.session.setSession("tok-1");
   lib.account.set({ ready: true, me: ME });
   lib.wallet.set({ error: null, address: ADDRESS });
   lib.settings.setSettings({ buyPresets: ["0.001", "0.005", "0.01", "0.05"], slippageBps: 500 });
-  server.on("POST /api/me", (req) => ({ json: { ...ME, ...JSON.parse(req.body) } }));
+  lib.server.on("POST /api/me", (req) => ({ json: { ...ME, ...JSON.parse(req.body) } }));
 });
 
 function show() {
@@ -82,7 +68,7 @@ const { byId, press, type, lastToast, blur } = {
 };
 // Lets pending completions (a request, a picker) run and the screen draw what they did.
 const settle = () => lib.rtl.act(async () => {});
-const saves = () => server.requests.filter((r) => r.method === "POST" && r.path === "/api/me");
+const saves = () => lib.server.requests.filter((r) => r.method === "POST" && r.path === "/api/me");
 
 describe("AccountScreen profile", () => {
   test("behavior: Save shows only for a real change and sends `name` only when one is typed", async () => {
@@ -110,7 +96,7 @@ describe("AccountScreen profile", () => {
   test("error: a username the service refuses toasts its message and keeps what was typed", async () => {
     const { rtl, ids } = lib;
     const { TestId } = ids;
-    server.on("POST /api/me", { status: 400, json: { error: REFUSED_NAME } });
+    lib.server.on("POST /api/me", { status: 400, json: { error: REFUSED_NAME } });
     show();
     type(TestId.accountName, "a b");
     type(TestId.accountBio, "still here");
@@ -139,7 +125,7 @@ describe("AccountScreen profile", () => {
   test("behavior: Your profile opens the user's page; signing out shows the sign-in block", async () => {
     const { rtl, ids, account } = lib;
     const { TestId } = ids;
-    server.on("POST /api/auth/logout", { json: { ok: true } });
+    lib.server.on("POST /api/auth/logout", { json: { ok: true } });
     const view = show();
     press(TestId.accountYourProfile);
     expect(view.getPathname()).toBe("/u/frog");
@@ -157,20 +143,20 @@ describe("AccountScreen profile", () => {
     const { TestId } = ids;
     keystore.lock();
     rtl.act(() => account.set({ me: null }));
-    const host = server.url.replace("http://", "");
-    server.on("GET /api/auth/nonce", {
+    const host = lib.server.url.replace("http://", "");
+    lib.server.on("GET /api/auth/nonce", {
       json: { message: `${host} wants you to sign in to nalto.\n\nWallet: ${LOWER}\nNonce: 1\n` },
     });
     show();
     const before = lastToast().id;
-    owner.next = "cancel";
+    lib.owner.next = "cancel";
     press(TestId.accountSignIn);
-    await rtl.waitFor(() => expect(owner.prompts.length).toBeGreaterThan(0));
+    await rtl.waitFor(() => expect(lib.owner.prompts.length).toBeGreaterThan(0));
     await rtl.waitFor(() =>
       expect(byId(TestId.accountSignIn).props.accessibilityState).toMatchObject({ busy: false }),
     );
     expect(lastToast().id).toBe(before);
-    expect(server.requests.some((r) => r.path === "/api/auth/verify")).toBe(false);
+    expect(lib.server.requests.some((r) => r.path === "/api/auth/verify")).toBe(false);
   });
 });
 
@@ -181,7 +167,7 @@ describe("AccountScreen images", () => {
   test("behavior: a picked picture is uploaded with its type and the new user shown; a cancelled pick does nothing", async () => {
     const { rtl, ids, account } = lib;
     const { TestId } = ids;
-    server.on("POST /api/me/avatar", { json: { ...ME, avatar: "/img/abc" } });
+    lib.server.on("POST /api/me/avatar", { json: { ...ME, avatar: "/img/abc" } });
     show();
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
     const before = lastToast().id;
@@ -202,7 +188,7 @@ describe("AccountScreen images", () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({ mediaTypes: ["images"], allowsEditing: true, aspect: [1, 1], quality: 0.8 }),
     );
-    const [upload] = server.requests.filter((r) => r.path === "/api/me/avatar");
+    const [upload] = lib.server.requests.filter((r) => r.path === "/api/me/avatar");
     expect(upload.headers["content-type"]).toBe("image/png");
     expect(upload.headers.authorization).toBe("Bearer tok-1");
     expect(upload.raw.equals(PNG)).toBe(true);
@@ -224,7 +210,7 @@ describe("AccountScreen images", () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({ aspect: [3, 1] }),
     );
-    expect(server.requests).toHaveLength(0);
+    expect(lib.server.requests).toHaveLength(0);
 
     const before = lastToast().id;
     picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error("No permission"));
@@ -300,7 +286,7 @@ describe("AccountScreen settings and wallet", () => {
     press(TestId.accountKey);
     expect(view.getSearchParams()).toEqual({ mode: "key" });
     rtl.act(() => router.back());
-    expect(rtl.screen.getByText(`${server.url.replace("http://", "")}  ›`)).toBeTruthy();
+    expect(rtl.screen.getByText(`${lib.server.url.replace("http://", "")}  ›`)).toBeTruthy();
     expect(byId(TestId.accountVersion).props.children).toMatch(
       /^Version \d+\.\d+\.\d+\. Trading memecoins is risky: only put in what you can lose\.$/,
     );

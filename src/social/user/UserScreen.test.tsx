@@ -1,27 +1,16 @@
 import { Stack } from "expo-router";
 import { Text } from "react-native";
 
-import { startServer, type TestServer } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { screenSuite } from "../../../test/screenTest";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 
 const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-let server: TestServer;
-let lib: ReturnType<typeof loadLib>;
-const loadLib = (url: string) =>
-  loadScreen(url, () => ({
-    UserScreen: load<typeof import("./UserScreen")>("./UserScreen").UserScreen,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
-    theme: load<typeof import("@/ui/theme")>("@/ui/theme"),
-  }));
-
-beforeAll(async () => {
-  server = await startServer();
-  lib = loadLib(server.url);
-});
-afterEach(() => lib.rtl.cleanup());
-afterAll(() => server.close());
+const lib = screenSuite(() => ({
+  UserScreen: load<typeof import("./UserScreen")>("./UserScreen").UserScreen,
+  ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+  theme: load<typeof import("@/ui/theme")>("@/ui/theme"),
+}));
 
 const TOKEN = "0x00000000000000000000000000000000000000b2";
 const OTHER = "0x00000000000000000000000000000000000000c3";
@@ -54,9 +43,11 @@ const thesis = (id: number, ch: number | undefined) => ({
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.on("GET /api/u/frog", { json: profile() });
-  server.on("GET /api/posts", { json: [thesis(1, 40), thesis(2, -10), thesis(3, undefined), thesis(4, 20)] });
+  lib.server.requests.length = 0;
+  lib.server.on("GET /api/u/frog", { json: profile() });
+  lib.server.on("GET /api/posts", {
+    json: [thesis(1, 40), thesis(2, -10), thesis(3, undefined), thesis(4, 20)],
+  });
 });
 
 function show(name: string) {
@@ -130,7 +121,7 @@ describe("UserScreen", () => {
   ])("behavior: a profile with %s still draws", async (_, fields, stats) => {
     const { rtl, ids } = lib;
     const { TestId } = ids;
-    server.on("GET /api/u/frog", {
+    lib.server.on("GET /api/u/frog", {
       json: profile({ ...fields, x: undefined, bio: undefined, banner: undefined }),
     });
     show("frog");
@@ -145,14 +136,14 @@ describe("UserScreen", () => {
     const { rtl, ids } = lib;
     const { TestId } = ids;
     const name = "a/b ?#ж";
-    server.on("GET /api/u/a%2Fb%20%3F%23%D0%B6", {
+    lib.server.on("GET /api/u/a%2Fb%20%3F%23%D0%B6", {
       status: 404,
       json: { error: "No one goes by that name." },
     });
     show(name);
     await rtl.screen.findByText("Can't open this profile");
     expect(text(TestId.userError)).toBe("Can't open this profile | No one goes by that name.");
-    const urls = server.requests.map((r) => r.url);
+    const urls = lib.server.requests.map((r) => r.url);
     expect(urls).toContain("/api/u/a%2Fb%20%3F%23%D0%B6");
     expect(urls).toContain("/api/posts?user=a%2Fb%20%3F%23%D0%B6");
   });
@@ -160,10 +151,10 @@ describe("UserScreen", () => {
   test("error: theses that fail keep their busy indicator and say nothing", async () => {
     const { rtl, ids } = lib;
     const { TestId } = ids;
-    server.on("GET /api/posts", { status: 500, json: { error: "posts are down" } });
+    lib.server.on("GET /api/posts", { status: 500, json: { error: "posts are down" } });
     show("frog");
     await rtl.screen.findByTestId(TestId.userName);
-    await rtl.waitFor(() => expect(server.requests.some((r) => r.path === "/api/posts")).toBe(true));
+    await rtl.waitFor(() => expect(lib.server.requests.some((r) => r.path === "/api/posts")).toBe(true));
     await rtl.act(async () => {});
     expect(rtl.screen.getByTestId(TestId.userThesesLoading)).toBeTruthy();
     expect(rtl.screen.queryByText("posts are down")).toBeNull();
@@ -176,7 +167,7 @@ describe("UserScreen", () => {
   ])("behavior: with %s the record says there is nothing to score", async (_, list, shown) => {
     const { rtl, ids } = lib;
     const { TestId } = ids;
-    server.on("GET /api/posts", { json: list });
+    lib.server.on("GET /api/posts", { json: list });
     show("frog");
     await rtl.screen.findByText(shown);
     expect(text(TestId.userCalls)).toBe("No calls to score yet");
