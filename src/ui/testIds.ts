@@ -178,11 +178,6 @@ export function rowId(address: string): string {
   return `${TestId.tokenRow}-${address}`;
 }
 
-/** Test id of the Account screen's quick-buy field at `index` (0 to 3). */
-export function presetId(index: number): string {
-  return `${TestId.accountPreset}-${index}`;
-}
-
 /** Test id of the card showing one thesis. */
 export function cardId(id: string | number): string {
   return `${TestId.thesisCard}-${id}`;

@@ -68,6 +68,7 @@ const { byId, press, type, lastToast, blur } = {
 };
 // Lets pending completions (a request, a picker) run and the screen draw what they did.
 const settle = () => lib.rtl.act(async () => {});
+const presetId = (i: number) => lib.ids.nthId(lib.ids.TestId.accountPreset, i);
 const saves = () => lib.server.requests.filter((r) => r.method === "POST" && r.path === "/api/me");
 
 describe("AccountScreen profile", () => {
@@ -223,8 +224,7 @@ describe("AccountScreen images", () => {
 
 describe("AccountScreen settings and wallet", () => {
   test("behavior: a comma becomes the point and the amounts are stored when editing ends", () => {
-    const { ids, settings } = lib;
-    const { presetId } = ids;
+    const { settings } = lib;
     show();
     type(presetId(0), "0,25");
     expect(byId(presetId(0)).props.value).toBe("0.25");
@@ -241,8 +241,7 @@ describe("AccountScreen settings and wallet", () => {
     ["a trailing point", "1."],
     ["zero", "0"],
   ])("error: an amount with %s is refused, with its toast, and all four fields go back", (_, text) => {
-    const { ids, settings } = lib;
-    const { presetId } = ids;
+    const { settings } = lib;
     show();
     type(presetId(1), "2");
     type(presetId(2), text);

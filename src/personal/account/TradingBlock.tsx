@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { SLIPPAGES } from "@/core/settings";
 import { Seg } from "@/ui/Seg";
 import { T } from "@/ui/T";
-import { presetId, TestId } from "@/ui/testIds";
+import { nthId, TestId } from "@/ui/testIds";
 import { C, F, R } from "@/ui/theme";
 
 import { Block } from "./Block";
@@ -32,7 +32,7 @@ export function TradingBlock({ s }: { s: AccountState }) {
           <TextInput
             // The four places are fixed: the index is the field's identity.
             key={i}
-            testID={presetId(i)}
+            testID={nthId(TestId.accountPreset, i)}
             accessibilityLabel={`Quick buy amount ${i + 1}`}
             value={text}
             onChangeText={(t) => s.typePreset(i, t)}
