@@ -1,8 +1,9 @@
 import type { Journey } from "../lib";
 
+import { peopleJourneys } from "./people";
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
 import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys];
+export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys, ...peopleJourneys];
