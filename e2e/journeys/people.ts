@@ -67,22 +67,30 @@ function thesesFor(page: Page, name: string): Promise<{ id: number; ch?: number 
     .then((res) => res.json());
 }
 
-/** The launchpad's ETH-paired tokens on their curve, as the service lists them. */
-async function curveTokens(r: Run): Promise<string[]> {
-  const pulse = (await (await fetch(`${r.service.url}/api/vesk/pulse`)).json()) as Record<
-    string,
-    { address: string; phase: number }[]
-  >;
-  const out: string[] = [];
-  for (const item of [...pulse.fresh, ...pulse.hot, ...pulse.stretch]) {
-    if (item.phase !== 0 || out.includes(item.address)) continue;
+type Listed = { address: string; phase: number };
+
+async function pulse(r: Run): Promise<Listed[]> {
+  const lists = (await (await fetch(`${r.service.url}/api/vesk/pulse`)).json()) as Record<string, Listed[]>;
+  return ["fresh", "hot", "stretch", "migrated"].flatMap((k) => lists[k] ?? []);
+}
+
+/** A launchpad token paired with ETH and still on its curve, where the quick-buy chips apply. */
+async function ethCurveToken(r: Run): Promise<string> {
+  for (const item of await pulse(r)) {
+    if (item.phase !== 0) continue;
     const card = (await (await fetch(`${r.service.url}/api/vesk/t/${item.address}`)).json()) as {
       pair: string;
     };
-    if (card.pair === "ETH") out.push(item.address);
+    if (card.pair === "ETH") return item.address;
   }
-  if (out.length < 2) throw new Error("two ETH-paired launchpad tokens on their curve are needed");
-  return out;
+  throw new Error("no ETH-paired launchpad token on its curve");
+}
+
+/** Any listed launchpad token other than `not`. */
+async function anotherToken(r: Run, not: string): Promise<string> {
+  const found = (await pulse(r)).find((item) => item.address !== not);
+  if (!found) throw new Error("a second launchpad token is needed");
+  return found.address;
 }
 
 /** Buys a token on the trade sheet with its first quick-buy chip; gives the chip's amount. */
@@ -119,7 +127,8 @@ export const peopleJourneys: Journey[] = [
       const uploads = watchUploads(page);
       const me = await createWallet(r);
       await fund(r, me.evm);
-      const [token, other] = await curveTokens(r);
+      const token = await ethCurveToken(r);
+      const other = await anotherToken(r, token);
 
       await byId(page, TestId.tabAccount).click();
       await byId(page, TestId.accountSignIn).waitFor();
@@ -239,7 +248,7 @@ export const peopleJourneys: Journey[] = [
     name: "people: slippage and quick-buy amounts are kept, show on the trade sheet, and a bad amount is refused",
     async run(r) {
       const { page, app, shot } = r;
-      const [token] = await curveTokens(r);
+      const token = await ethCurveToken(r);
       await page.goto(`${app}/account`);
       await byId(page, TestId.accountCreate).waitFor();
       await shot("no-wallet");
