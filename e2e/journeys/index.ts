@@ -1,5 +1,6 @@
 import type { Journey } from "../lib";
 
+import { peopleJourneys } from "./people";
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
 import { theses } from "./theses";
@@ -13,4 +14,5 @@ export const journeys: Journey[] = [
   ...portfolioJourneys,
   ...tokenJourneys,
   ...theses,
+  ...peopleJourneys,
 ];

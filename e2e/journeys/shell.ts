@@ -247,15 +247,20 @@ export const shell: Journey[] = [
       await shot("token-page");
       await page.goBack();
       await rows(page).first().waitFor();
-      // A fresh phone: the Portfolio offers to make or import a wallet.
-      for (const [tab, screen, text] of [
-        [TestId.tabFeed, TestId.feedList, "Theses from everyone on nalto. Write one from any token page."],
-        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet"],
-        [TestId.tabAccount, TestId.placeholder, "Account"],
+      // A fresh phone: the Portfolio and the Account tab both start with a wallet to make.
+      for (const [tab, screen, text, name] of [
+        [
+          TestId.tabFeed,
+          TestId.feedList,
+          "Theses from everyone on nalto. Write one from any token page.",
+          "feed",
+        ],
+        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet", "portfolio"],
+        [TestId.tabAccount, TestId.account, "Start with a wallet", "account"],
       ] as const) {
         await byId(page, tab).click();
         await page.locator(`[data-testid="${screen}"]:visible`).getByText(text, { exact: true }).waitFor();
-        await shot(text.toLowerCase());
+        await shot(name);
       }
     },
   },
