@@ -7,8 +7,8 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { View } from "react-native";
 
-import { prefetchPulse } from "@/market/pulse/firstPulse";
 import { DialogHost } from "@/ui/dialog/DialogHost";
+import { preloadScreens } from "@/ui/lazyScreen";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
 import { PrivacyCover } from "@/ui/PrivacyCover";
@@ -18,9 +18,15 @@ import { ToastHost } from "@/ui/ToastHost";
 import { useFontsSettled } from "@/ui/useFontsSettled";
 import type { NativeStackNavigationOptions } from "expo-router";
 
-// The first screen's data leaves now, alongside the fonts and the first render.
-prefetchPulse();
 SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The code past the first screen (the other screens, the wallet), loaded once that screen has been painted:
+// the wallet starts from it, and every other screen is then ready to draw at once.
+const loadLater = () =>
+  import("@/later").then((later) => {
+    preloadScreens();
+    return later;
+  });
 
 // Opened straight from its address (a link, a reload on the web), a pushed screen, sheet or modal still has the
 // tabs beneath it, so closing it leads back into the app.
@@ -40,7 +46,7 @@ const sheet = (detents: number[]): NativeStackNavigationOptions => ({
 export default function Root() {
   const settled = useFontsSettled();
 
-  useEffect(startStores, []);
+  useEffect(() => startStores(loadLater), []);
 
   useEffect(() => {
     if (settled) SplashScreen.hideAsync().catch(() => {});

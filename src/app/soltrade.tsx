@@ -1,3 +1,3 @@
-import { SolTradeSheet } from "@/market/soltrade/SolTradeSheet";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default SolTradeSheet;
+export default lazyScreen(() => import("@/later").then((m) => m.SolTradeSheet));

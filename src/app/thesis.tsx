@@ -1,3 +1,3 @@
-import { ThesisSheet } from "@/social/thesis/ThesisSheet";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default ThesisSheet;
+export default lazyScreen(() => import("@/later").then((m) => m.ThesisSheet));

@@ -1,3 +1,3 @@
-import { TradeSheet } from "@/market/trade/TradeSheet";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default TradeSheet;
+export default lazyScreen(() => import("@/later").then((m) => m.TradeSheet));

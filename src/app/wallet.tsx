@@ -1,3 +1,3 @@
-import { WalletScreen } from "@/personal/wallet/WalletScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default WalletScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.WalletScreen));

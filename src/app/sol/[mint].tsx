@@ -1,3 +1,3 @@
-import { SolTokenScreen } from "@/market/sol/SolTokenScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default SolTokenScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.SolTokenScreen));

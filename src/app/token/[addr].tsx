@@ -1,3 +1,3 @@
-import { TokenScreen } from "@/market/token/TokenScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default TokenScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.TokenScreen));

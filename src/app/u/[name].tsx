@@ -1,3 +1,3 @@
-import { UserScreen } from "@/social/user/UserScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default UserScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.UserScreen));

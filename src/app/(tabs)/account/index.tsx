@@ -1,3 +1,3 @@
-import { AccountScreen } from "@/personal/account/AccountScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default AccountScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.AccountScreen));

@@ -1,3 +1,3 @@
-import { FeedScreen } from "@/social/feed/FeedScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default FeedScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.FeedScreen));

@@ -1,3 +1,3 @@
-import { PortfolioScreen } from "@/personal/portfolio/PortfolioScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default PortfolioScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.PortfolioScreen));
