@@ -1,10 +1,8 @@
 import { useIsFocused } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
+import { LOAD_TIMEOUT_MS } from "./loadTimeout";
 import { appStatus } from "./platform/appStateSource";
-
-/** How long one load may take before it is cancelled, in ms. */
-export const LOAD_TIMEOUT_MS = 15000;
 
 /** A load: given a cancellation handle, completes with the data or fails. */
 export type Fetch<T> = (signal: AbortSignal) => Promise<T>;

@@ -1,7 +1,7 @@
 import type { Chain } from "@/core/endpoints";
 import { initSettings, settings } from "@/core/settings";
 import { createStore } from "@/core/store";
-import { LOAD_TIMEOUT_MS } from "@/core/usePoll";
+import { LOAD_TIMEOUT_MS } from "@/core/loadTimeout";
 import { useStore } from "@/core/useStore";
 
 import { loadPulse, type Tagged } from "./pulseData";
