@@ -1,6 +1,5 @@
-import { Image } from "expo-image";
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { onAppState } from "@/core/platform/appStateSource";
 
@@ -21,7 +20,7 @@ export function PrivacyCover() {
   if (!covered) return null;
   return (
     <View pointerEvents="none" style={styles.cover} testID={TestId.privacyCover}>
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import { Image } from "expo-image";
 import { memo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { abs } from "@/core/api";
+import { Picture } from "@/ui/Picture";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
@@ -22,14 +22,12 @@ export const Avatar = memo(function Avatar({ uri, name, size = 36 }: AvatarProps
         {letter}
       </T>
       {src && failed !== src ? (
-        <Image
+        <Picture
           testID={TestId.avatarImage}
-          source={{ uri: src }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={[StyleSheet.absoluteFill, circle]}
+          uri={src}
+          size={size}
+          radius={size / 2}
           onError={() => setFailed(src)}
-          accessibilityIgnoresInvertColors
         />
       ) : null}
     </View>

@@ -1,9 +1,9 @@
-import { Image } from "expo-image";
 import { memo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { abs, logoUrl } from "@/core/api";
 import { solLogoUrl } from "@/core/endpoints";
+import { Picture } from "@/ui/Picture";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 
@@ -38,16 +38,14 @@ export const TokenFace = memo(function TokenFace({
         {faceLetter(symbol)}
       </T>
       {failed !== uri ? (
-        <Image
+        <Picture
           testID={TestId.tokenFaceImage}
-          source={{ uri, cacheKey: address }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          transition={120}
-          recyclingKey={address}
-          style={[StyleSheet.absoluteFill, box]}
+          uri={uri}
+          cacheKey={address}
+          size={size}
+          radius={r}
+          fadeMs={120}
           onError={() => setFailed(uri)}
-          accessibilityIgnoresInvertColors
         />
       ) : null}
     </View>
