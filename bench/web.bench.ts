@@ -1,6 +1,6 @@
 /**
- * The web app's weight and start-up. Prints the bundle's size (raw and gzip) beside a blank Expo Router web
- * page built the same way, then times both in headless Chromium, each visit in a fresh browser profile (cold
+ * The web app's weight and start-up. Prints the bundle's size (raw and gzip: all its scripts, and those the
+ * page loads before anything runs) beside a blank Expo Router web page built the same way, then times both in headless Chromium, each visit in a fresh browser profile (cold
  * cache): from navigation to the first Pulse rows drawn from a local service, and to the blank page's first
  * paint (its ratio in the table). The app itself marks the frame that first draws rows (FIRST_ROWS_MARK), so
  * the page clock reads the app, not this harness; the summary line gives both moments on that clock.
@@ -59,17 +59,25 @@ function blankProject(): string {
   return dir;
 }
 
-function jsSize(dist: string): { raw: number; gzip: number } {
+type Size = { raw: number; gzip: number };
+
+// The page's scripts: all of them, and those its HTML loads before anything runs (the rest load later).
+function jsSize(dist: string): { total: Size; first: Size } {
   const dir = join(dist, "_expo", "static", "js", "web");
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const total = { raw: 0, gzip: 0 };
+  const first = { raw: 0, gzip: 0 };
   for (const f of existsSync(dir) ? readdirSync(dir) : []) {
     if (!f.endsWith(".js")) continue;
     const bytes = readFileSync(join(dir, f));
-    raw += statSync(join(dir, f)).size;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const raw = statSync(join(dir, f)).size;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    for (const sum of html.includes(`/${f}"`) ? [total, first] : [total]) {
+      sum.raw += raw;
+      sum.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return { total, first };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -112,9 +120,10 @@ export default async function setup(): Promise<Case[]> {
   await buildWeb(appDist, settings);
   await buildWeb(blankDist, settings, blankProject());
   const app = jsSize(appDist);
-  const blank = jsSize(blankDist);
+  const blank = jsSize(blankDist).total;
+  const ratio = (n: number) => `${(n / blank.gzip).toFixed(3)}×`;
   console.log(
-    `\nweb bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip; gzip ratio ${(app.gzip / blank.gzip).toFixed(3)}×)`,
+    `\nweb bundle: ${kb(app.total.raw)} raw, ${kb(app.total.gzip)} gzip in all (${ratio(app.total.gzip)}), ${kb(app.first.raw)} raw, ${kb(app.first.gzip)} gzip loaded first (${ratio(app.first.gzip)}); blank Expo Router page: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`,
   );
 
   const [appSite, blankSite] = await Promise.all([serveStatic(appDist), serveStatic(blankDist)]);
