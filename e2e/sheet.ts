@@ -62,6 +62,18 @@ export async function toastLike(page: Page, pattern: RegExp): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
+/** Waits until the toast line has faded out, for a screenshot of what it covered. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`);
+      return !box || getComputedStyle(box.parentElement!).opacity === "0";
+    },
+    TestId.toast,
+    { timeout: LIVE_MS },
+  );
+}
+
 /** Scrolls the page until the element is in the middle of the window, for a screenshot of it. */
 export async function inView(page: Page, id: string): Promise<void> {
   await page.waitForFunction((testId) => {

@@ -2,8 +2,15 @@ import type { Journey } from "../lib";
 
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
+import { solJourneys } from "./sol";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
 
 /** Every browser journey, in the order they run. */
-export const journeys: Journey[] = [...shell, ...walletJourneys, ...portfolioJourneys, ...tokenJourneys];
+export const journeys: Journey[] = [
+  ...shell,
+  ...walletJourneys,
+  ...portfolioJourneys,
+  ...tokenJourneys,
+  ...solJourneys,
+];
