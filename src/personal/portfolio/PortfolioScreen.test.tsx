@@ -226,6 +226,18 @@ describe("PortfolioScreen", () => {
     expect(screen().queryByText("No trades yet")).toBeNull();
   });
 
+  test("error: shown before the wallet is read, a first list for the wallet that fails still says so", async () => {
+    server.on(`/api/vesk/positions/${me}`, {
+      status: 500,
+      json: { error: "Something went wrong on nalto's side. Try again." },
+    });
+    show();
+    // The screen drew with no address yet; the wallet read at start-up comes in after it.
+    await lib.rtl.act(() => holding());
+    await screen().findByText("Can't load your positions");
+    expect(screen().queryByText("No trades yet")).toBeNull();
+  });
+
   test("behavior: a trade reloads both lists at once; a failed reload keeps the rows and says nothing", async () => {
     const { rtl, events } = lib;
     server.on(`/api/vesk/positions/${me}`, { json: [position(evm(1), "FROG")] });

@@ -35,19 +35,27 @@ export function usePortfolio() {
   const prices = useStore(market);
   const { trade } = useStore(bump);
 
+  // Each list is kept with the address it was read for: the empty list of a wallet not read yet is no answer
+  // about the wallet that then appears, and a first load for it that fails must say so.
   const evm = usePoll(
-    (signal) => (w.address ? positions(w.address, undefined, signal) : Promise.resolve([])),
+    async (signal) => ({
+      of: w.address,
+      list: w.address ? await positions(w.address, undefined, signal) : [],
+    }),
     EVM_MS,
     [w.address, trade],
   );
-  const sol = usePoll((signal) => (w.sol ? solPositions(w.sol, signal) : Promise.resolve([])), SOL_MS, [
-    w.sol,
-    trade,
-  ]);
-  const holdings = useMemo(() => holdingsOf(evm.data, sol.data), [evm.data, sol.data]);
+  const sol = usePoll(
+    async (signal) => ({ of: w.sol, list: w.sol ? await solPositions(w.sol, signal) : [] }),
+    SOL_MS,
+    [w.sol, trade],
+  );
+  const evmList = evm.data?.of === w.address ? evm.data.list : undefined;
+  const solList = sol.data?.of === w.sol ? sol.data.list : undefined;
+  const holdings = useMemo(() => holdingsOf(evmList, solList), [evmList, solList]);
 
   let status: PositionsStatus;
-  if (evm.data === undefined) status = evm.error ? "failed" : "loading";
+  if (evmList === undefined) status = evm.error ? "failed" : "loading";
   else status = holdings.open.length + holdings.closed.length > 0 ? "listed" : "empty";
 
   let state: PortfolioState = "main";
