@@ -19,17 +19,14 @@ import { generatePrivateKey } from "viem/accounts";
 
 import { curveTokens } from "../e2e/pump";
 import { createWallet, fund } from "../e2e/wallet";
+import type { Run } from "../e2e/lib";
 import type { RunningService } from "../service/src/start";
 import { solAddress, solSeed } from "../src/solana/keys";
-import { TestId } from "../src/ui/testIds";
 
-import type { Case } from "./run";
-import { p50, spread, startWebStack, tapToToast, type WebStack } from "./webStack";
+import { onWebStack, p50, spread, timedBuys } from "./webStack";
 
 const RUNS = 20;
 const AMOUNT = "0.05";
-
-let stack: WebStack | null = null;
 
 async function post<T>(service: RunningService, path: string, body: unknown): Promise<T> {
   const res = await fetch(service.url + path, {
@@ -78,31 +75,13 @@ async function bareBuy(service: RunningService, key: string, mint: string): Prom
   return performance.now() - start;
 }
 
-export default async function setup(): Promise<Case[]> {
-  // The runner stops the stack only after a set-up that returned; one that fails stops it here.
-  try {
-    return await measure();
-  } catch (e) {
-    await after();
-    throw e;
-  }
-}
-
-async function measure(): Promise<Case[]> {
-  stack = await startWebStack("soltrade");
-  const { r } = stack;
-  const { page, service } = r;
-
+async function measure(r: Run): Promise<void> {
+  const { service } = r;
   const { evm, sol } = await createWallet(r);
   await fund(r, evm, sol);
   const [token] = await curveTokens(r, "token");
   service.pause();
-  await page.goto(`${r.app}/sol/${token.address}`);
-  await page.locator(`[data-testid="${TestId.tokenMc}"]`).waitFor({ timeout: 30_000 });
-  // The first buy unlocks the wallet (the owner prompt), so the timed ones all start unlocked.
-  await tapToToast(page);
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) app.push(await tapToToast(page));
+  const app = await timedBuys(r, `/sol/${token.address}`, RUNS);
 
   const scriptKey = generatePrivateKey();
   await service.solFaucet(solAddress(solSeed(scriptKey)), 10_000_000_000n);
@@ -115,9 +94,8 @@ async function measure(): Promise<Case[]> {
     `\ntap → "Bought …" toast for ${AMOUNT} SOL, p50 of ${RUNS}: app ${spread(app)}; ` +
       `bare @solana/kit script (order, simulate, sign, execute) ${spread(bare)}; ratio ${(p50(app) / p50(bare)).toFixed(2)}×`,
   );
-  return [];
 }
 
-export async function after(): Promise<void> {
-  await stack?.stop();
-}
+const bench = onWebStack("soltrade", measure);
+export default bench.setup;
+export const after = bench.after;

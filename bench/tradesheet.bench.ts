@@ -13,19 +13,17 @@ import type { Page } from "playwright-core";
 import { createPublicClient, createWalletClient, encodeFunctionData, http, parseEther, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
+import type { Run } from "../e2e/lib";
 import { botBuy, curveToken } from "../e2e/market";
 import { createWallet, fund } from "../e2e/wallet";
 import { veskAbi } from "../service/src/chain/abi";
 import type { RunningService } from "../service/src/start";
 import { TestId } from "../src/ui/testIds";
 
-import type { Case } from "./run";
-import { p50, spread, startWebStack, tapToToast, type WebStack } from "./webStack";
+import { onWebStack, p50, spread, timedBuys } from "./webStack";
 
 const RUNS = 20;
 const FRAMES_MS = 10_000;
-
-let stack: WebStack | null = null;
 
 // The same buy from a bare script: the curve's quote, a signed transaction, the receipt.
 async function bareBuy(service: RunningService, key: Hex, token: Hex): Promise<number> {
@@ -81,30 +79,12 @@ async function frames(page: Page, ms: number): Promise<{ drawn: number; dropped:
   })`)) as { drawn: number; dropped: number; worst: number };
 }
 
-export default async function setup(): Promise<Case[]> {
-  // The runner stops the stack only after a set-up that returned; one that fails stops it here.
-  try {
-    return await measure();
-  } catch (e) {
-    await after();
-    throw e;
-  }
-}
-
-async function measure(): Promise<Case[]> {
-  stack = await startWebStack("trade");
-  const { r } = stack;
+async function measure(r: Run): Promise<void> {
   const { page, service } = r;
-
   const { evm } = await createWallet(r);
   await fund(r, evm);
   const token = await curveToken(r, "ETH");
-  await page.goto(`${r.app}/token/${token}`);
-  await page.locator(`[data-testid="${TestId.tokenMc}"]`).waitFor({ timeout: 30_000 });
-  // The first buy unlocks the wallet (the owner prompt), so the timed ones all start unlocked.
-  await tapToToast(page);
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) app.push(await tapToToast(page));
+  const app = await timedBuys(r, `/token/${token}`, RUNS);
 
   const bare: number[] = [];
   const scriptKey = generatePrivateKey();
@@ -141,9 +121,8 @@ async function measure(): Promise<Case[]> {
     `frames over ${FRAMES_MS / 1000} s on the live trades tab with ${bought} new trades: ${live.drawn} drawn, ${live.dropped} dropped, worst ${live.worst.toFixed(0)} ms; ` +
       `market still: ${still.drawn} drawn, ${still.dropped} dropped, worst ${still.worst.toFixed(0)} ms`,
   );
-  return [];
 }
 
-export async function after(): Promise<void> {
-  await stack?.stop();
-}
+const bench = onWebStack("trade", measure);
+export default bench.setup;
+export const after = bench.after;

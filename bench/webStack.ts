@@ -13,6 +13,8 @@ import { addAuthenticator } from "../e2e/webauthn";
 import { startService } from "../service/src/start";
 import { TestId, nthId } from "../src/ui/testIds";
 
+import type { Case } from "./run";
+
 /** The median of a list of figures. */
 export const p50 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -58,6 +60,43 @@ export async function startWebStack(name: string): Promise<WebStack> {
     await stop();
     throw e;
   }
+}
+
+/**
+ * A bench file's set-up and its `after` around a measure on a fresh web stack: the measure prints its figures
+ * and gives the runner no cases; a set-up that fails stops the stack itself (the runner calls `after` only
+ * after a set-up that returned).
+ */
+export function onWebStack(name: string, measure: (r: Run) => Promise<void>) {
+  let stack: WebStack | null = null;
+  const after = async () => {
+    await stack?.stop();
+    stack = null;
+  };
+  const setup = async (): Promise<Case[]> => {
+    try {
+      stack = await startWebStack(name);
+      await measure(stack.r);
+      return [];
+    } catch (e) {
+      await after();
+      throw e;
+    }
+  };
+  return { setup, after };
+}
+
+/**
+ * Opens a token page and buys through its sheet `runs` times, timing each from tap to toast; a first buy
+ * before them unlocks the wallet (the owner prompt), so the timed ones all start unlocked.
+ */
+export async function timedBuys(r: Run, path: string, runs: number): Promise<number[]> {
+  await r.page.goto(r.app + path);
+  await byId(r.page, TestId.tokenMc).waitFor({ timeout: 30_000 });
+  await tapToToast(r.page);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await tapToToast(r.page));
+  return times;
 }
 
 /**

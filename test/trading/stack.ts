@@ -23,7 +23,7 @@ import type { FakeOwnerAuth } from "../fakeOwnerAuth";
 import type { FakeSecureStore } from "../fakeSecureStore";
 import { withBuild } from "../withBuild";
 
-import { holdingsAt } from "./pastTheApp";
+import { holdingsAt, svmCall } from "./pastTheApp";
 import { startProxy, type Proxy } from "./proxy";
 
 /** Where compiled contracts are cached between test files (keyed by a hash of the sources). */
@@ -111,16 +111,7 @@ export async function startStack(): Promise<Stack> {
   sol.target = service.solRpcUrl ?? "";
   const launcher = new VeskSim(service.node, service.deployment, { seed: 5 });
 
-  const svm = async <T>(method: string, params: unknown[] = []): Promise<T> => {
-    const res = await fetch(service.solRpcUrl!, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-    });
-    const body = (await res.json()) as { result?: T; error?: { message: string } };
-    if (body.error) throw new Error(body.error.message);
-    return body.result as T;
-  };
+  const svm = <T>(method: string, params: unknown[] = []) => svmCall<T>(service.solRpcUrl!, method, params);
   const evm = <T>(method: string, params: unknown[] = []) => nodeRpc<T>(service.evmRpcUrl, method, params);
 
   const stack: Stack = {
