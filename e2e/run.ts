@@ -62,7 +62,6 @@ async function main(): Promise<number> {
       EXPO_PUBLIC_PINNED_VESK: service.vesk,
       EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
       ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
-      EXPO_PUBLIC_E2E: "1",
     });
     site = await serveStatic(dist);
     console.log(`[${stamp()}] web app ${site.url}`);

@@ -53,3 +53,25 @@ export function loadScreen<T>(api: string, modules: () => T, stored: Record<stri
     ...modules(),
   };
 }
+
+/** What a screen suite is handed once its server is up: the loaded modules, the fakes and the server. */
+export type Suite<T> = ReturnType<typeof loadScreen<T>> & { server: TestServer };
+
+/**
+ * A screen suite over a scripted test server: starts the server and loads the modules before the tests,
+ * cleans the screen up after each and stops the server at the end. The object is filled in by beforeAll.
+ */
+export function screenSuite<T extends object>(modules: () => T): Suite<T> {
+  const suite = {} as Suite<T>;
+  beforeAll(async () => {
+    const server = await startServer();
+    Object.assign(suite, loadScreen(server.url, modules), { server });
+  });
+  afterEach(() => {
+    suite.rtl.cleanup();
+    // renderRouter turns fake timers on and leaves them on; the next test's own awaits need real ones.
+    jest.useRealTimers();
+  });
+  afterAll(() => suite.server.close());
+  return suite;
+}

@@ -1,8 +1,10 @@
 import type { Journey } from "../lib";
 
+import { peopleJourneys } from "./people";
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
 import { solJourneys } from "./sol";
+import { theses } from "./theses";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
 
@@ -13,4 +15,6 @@ export const journeys: Journey[] = [
   ...portfolioJourneys,
   ...tokenJourneys,
   ...solJourneys,
+  ...theses,
+  ...peopleJourneys,
 ];

@@ -1,5 +1,5 @@
 import { FIRST_ROWS_MARK } from "../../src/market/pulse/firstRowsMark";
-import { TestId, segId } from "../../src/ui/testIds";
+import { TestId, cardId, segId } from "../../src/ui/testIds";
 import { WEB_FONTS } from "../../src/ui/webFonts";
 import {
   byId,
@@ -13,6 +13,7 @@ import {
   LIVE_MS,
   type Journey,
 } from "../lib";
+import { SIGN_IN_TO_LIKE, account, post, twoTokens } from "../theses";
 
 /** The app shell: the Pulse's live lists, search and controls, the privacy cover, toasts and the tabs. */
 export const shell: Journey[] = [
@@ -198,53 +199,39 @@ export const shell: Journey[] = [
   {
     name: "a toast appears and goes",
     async run(r) {
-      const { page, shot } = r;
-      await openPulse(r);
+      const { page, app, shot, service } = r;
+      // A real action that raises one: liking a thesis while signed out.
+      const { evm } = await twoTokens(service);
+      const id = await post(service, await account(service), evm.address, "A thesis to like.");
+      await page.goto(`${app}/feed`);
+      const like = byId(page, cardId(id)).getByTestId(TestId.thesisLike);
       const box = byId(page, TestId.toast);
-      const opacity = () => box.evaluate((el) => getComputedStyle(el.parentElement!).opacity);
-      await page.evaluate(() =>
-        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean, ms?: number) => void }).naltoToast(
-          "Address copied.",
-        ),
-      );
-      await page.getByText("Address copied.").waitFor();
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1",
-        TestId.toast,
-      );
+      const opacity = (want: string, timeout?: number) =>
+        page.waitForFunction(
+          ([toastId, o]) =>
+            getComputedStyle(document.querySelector(`[data-testid="${toastId}"]`)!.parentElement!).opacity ===
+            o,
+          [TestId.toast, want] as const,
+          { timeout },
+        );
+      await like.click();
+      await page.getByText(SIGN_IN_TO_LIKE).waitFor();
+      await opacity("1");
       check((await box.getAttribute("aria-live")) === "polite", "the toast is a polite live region");
+      const border = await box.evaluate((el) => getComputedStyle(el).borderTopColor);
+      check(border === "rgb(238, 156, 143)", `a failure is drawn in down, got ${border}`);
       await shot("toast-shown");
-      // 3500 ms shown, then a 180 ms fade.
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
-        TestId.toast,
-        { timeout: 6000 },
-      );
+      // A failure stays 5000 ms, then fades over 180 ms.
+      await opacity("0", 8000);
       await shot("toast-gone");
 
-      await page.evaluate(() =>
-        (globalThis as unknown as { naltoToast: (t: string, bad?: boolean) => void }).naltoToast(
-          "Can't reach nalto. Check your connection.",
-          true,
-        ),
-      );
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "1",
-        TestId.toast,
-      );
-      await shot("failure-toast");
+      // The same text again shows again; a tap hides it at once.
+      await like.click();
+      await opacity("1");
+      await shot("toast-again");
       await box.click();
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
-        TestId.toast,
-        { timeout: 1000 },
-      );
-      check((await opacity()) === "0", "a tap hides the toast");
-      await shot("failure-toast-tapped");
+      await opacity("0", 1000);
+      await shot("toast-tapped");
     },
   },
   {
@@ -260,15 +247,20 @@ export const shell: Journey[] = [
       await shot("token-page");
       await page.goBack();
       await rows(page).first().waitFor();
-      // A fresh phone: the Portfolio offers to make or import a wallet.
-      for (const [tab, screen, text] of [
-        [TestId.tabFeed, TestId.placeholder, "Feed"],
-        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet"],
-        [TestId.tabAccount, TestId.placeholder, "Account"],
+      // A fresh phone: the Portfolio and the Account tab both start with a wallet to make.
+      for (const [tab, screen, text, name] of [
+        [
+          TestId.tabFeed,
+          TestId.feedList,
+          "Theses from everyone on nalto. Write one from any token page.",
+          "feed",
+        ],
+        [TestId.tabPortfolio, TestId.portfolio, "No wallet on this phone yet", "portfolio"],
+        [TestId.tabAccount, TestId.account, "Start with a wallet", "account"],
       ] as const) {
         await byId(page, tab).click();
         await page.locator(`[data-testid="${screen}"]:visible`).getByText(text, { exact: true }).waitFor();
-        await shot(text.toLowerCase());
+        await shot(name);
       }
     },
   },

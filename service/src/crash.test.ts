@@ -28,6 +28,7 @@ interface Sent {
 }
 const paid: Paid[] = [];
 const sent: Sent[] = [];
+const writers: { stop(): Promise<void> }[] = [];
 
 const post = async (url: string, body: unknown) => {
   const res = await fetch(url, {
@@ -39,6 +40,8 @@ const post = async (url: string, body: unknown) => {
 };
 const rpc = async (url: string, method: string, params: unknown[]) =>
   (await post(url, { jsonrpc: "2.0", id: 1, method, params })).body.result;
+// Amounts are compared as decimal strings: a failure carrying a bigint can't travel from a jest worker.
+const units = (hex: string) => BigInt(hex).toString();
 const solKey = () => base58.encode(ed25519.getPublicKey(ed25519.utils.randomSecretKey()));
 const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address.toLowerCase();
 
@@ -72,12 +75,14 @@ function writer(s: ChildService, withSol: boolean, onAnswered?: () => void) {
       }
     }
   })();
-  return {
+  const handle = {
     stop: async () => {
       stop = true;
       await done;
     },
   };
+  writers.push(handle);
+  return handle;
 }
 
 /** Every write answered so far is on the chain the service serves now. */
@@ -86,9 +91,9 @@ async function expectAllKept(s: ChildService) {
   const { usdg } = (await (await fetch(`${s.url}/api/config`)).json()) as { usdg: string };
   for (const p of paid) {
     const data = `0x70a08231${p.address.slice(2).padStart(64, "0")}`;
-    expect([p.address, BigInt(await rpc(api, "eth_call", [{ to: usdg, data }, "latest"]))]).toEqual([
+    expect([p.address, units(await rpc(api, "eth_call", [{ to: usdg, data }, "latest"]))]).toEqual([
       p.address,
-      10_000n * 10n ** 6n,
+      String(10_000n * 10n ** 6n),
     ]);
     if (p.sol) {
       const status = await rpc(s.solRpcUrl, "getSignatureStatuses", [[p.solSignature]]);
@@ -97,11 +102,14 @@ async function expectAllKept(s: ChildService) {
     }
   }
   for (const t of sent) {
-    expect([t.to, BigInt(await rpc(api, "eth_getBalance", [t.to, "latest"]))]).toEqual([
+    expect([t.to, units(await rpc(api, "eth_getBalance", [t.to, "latest"]))]).toEqual([
       t.to,
-      parseEther("1"),
+      String(parseEther("1")),
     ]);
-    expect((await rpc(api, "eth_getTransactionReceipt", [t.hash]))?.status).toBe("0x1");
+    expect([t.hash, (await rpc(api, "eth_getTransactionReceipt", [t.hash]))?.status]).toEqual([
+      t.hash,
+      "0x1",
+    ]);
   }
 }
 
@@ -151,9 +159,15 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 20
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-crash-"));
 });
-afterAll(async () => {
+// A test that failed with its service (and its writer) still running ends them here, so the next start
+// finds no other service on the folder.
+afterEach(async () => {
   live?.killGroup();
-  await live?.exited;
+  await live?.gone();
+  live = null;
+  await Promise.all(writers.splice(0).map((w) => w.stop()));
+});
+afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -170,7 +184,7 @@ describe("a service killed with SIGKILL", () => {
       await nextCheckpoint();
       await new Promise((r) => setTimeout(r, offset));
       s.killGroup();
-      await s.exited;
+      await s.gone();
       await w.stop();
       live = null;
     },
@@ -183,7 +197,7 @@ describe("a service killed with SIGKILL", () => {
     const w = writer(s, false, () => {
       if (paid.length + sent.length >= before + 4) s.killGroup();
     });
-    await s.exited;
+    await s.gone();
     await w.stop();
     live = null;
   });
@@ -194,7 +208,7 @@ describe("a service killed with SIGKILL", () => {
     expect(sent.length).toBeGreaterThanOrEqual(8);
     await expectAllKept(s);
     s.killGroup();
-    await s.exited;
+    await s.gone();
     live = null;
   });
 });
@@ -210,7 +224,7 @@ describe("supervision", () => {
     const again = (live = await startChild({ dir, evmPort: port }));
     await expectAllKept(again);
     again.killGroup();
-    await again.exited;
+    await again.gone();
     live = null;
   });
 
@@ -220,6 +234,7 @@ describe("supervision", () => {
     process.kill(anvil, "SIGKILL");
     expect(await s.exited).toBe(1);
     expect(s.output()).toMatch(/the EVM node stopped .*; the service stops too\./);
+    await s.gone();
     live = null;
   });
 });

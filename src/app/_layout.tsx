@@ -9,7 +9,6 @@ import { View } from "react-native";
 
 import { prefetchPulse } from "@/market/pulse/firstPulse";
 import { DialogHost } from "@/ui/dialog/DialogHost";
-import { exposeForJourneys } from "@/ui/journeyHooks";
 import { navTheme } from "@/ui/navTheme";
 import { Overlay } from "@/ui/Overlay";
 import { PrivacyCover } from "@/ui/PrivacyCover";
@@ -22,7 +21,10 @@ import type { NativeStackNavigationOptions } from "expo-router";
 // The first screen's data leaves now, alongside the fonts and the first render.
 prefetchPulse();
 SplashScreen.preventAutoHideAsync().catch(() => {});
-exposeForJourneys();
+
+// Opened straight from its address (a link, a reload on the web), a pushed screen, sheet or modal still has the
+// tabs beneath it, so closing it leads back into the app.
+export const unstable_settings = { initialRouteName: "(tabs)" };
 
 const sheet = (detents: number[]): NativeStackNavigationOptions => ({
   presentation: "formSheet",

@@ -48,8 +48,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 // Zero or more digits, an optional point, one or more digits: "0.5", ".5", "10"; not "1.", "", "-1", "1,5".
 const PLAIN_DECIMAL = /^\d*\.?\d+$/;
 
-const isPresets = (v: unknown): v is Presets =>
-  Array.isArray(v) && v.length === 4 && v.every((p) => typeof p === "string" && PLAIN_DECIMAL.test(p));
+/** A plain decimal number: digits with at most one point and a digit after it ("0.5", ".5", "10", "0"). */
+export const isPlainDecimal = (v: unknown): v is string => typeof v === "string" && PLAIN_DECIMAL.test(v);
+
+const isPresets = (v: unknown): v is Presets => Array.isArray(v) && v.length === 4 && v.every(isPlainDecimal);
 
 const oneOf = (v: unknown, table: readonly number[], fallback: number): number =>
   typeof v === "number" && table.includes(v) ? v : fallback;

@@ -4,8 +4,8 @@
 //   const s = await startChild({ dir });
 //   ... s.url, s.solRpcUrl ...
 //   s.killGroup();          // kill -9 of its whole process group (the node process and its EVM node)
-//   await s.exited;
-import { spawn, type ChildProcess } from "node:child_process";
+//   await s.gone();         // every process of the group has ended, so the next start finds none of them
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -25,7 +25,23 @@ export interface ChildService {
   killGroup(): void;
   /** Resolves with the exit code (null when killed by a signal) once the process has ended. */
   exited: Promise<number | null>;
+  /**
+   * Resolves once the process and every other process of its group (its EVM node and the node's keeper)
+   * have ended: the service's own exit comes first, and the rest may take a moment longer on a busy machine.
+   */
+  gone(): Promise<void>;
 }
+
+/**
+ * True while a process of the group still runs. A killed process whose parent died first waits as a
+ * zombie until the system's reaper collects it, a second or more later; it holds no port, file or lock,
+ * so it counts as ended.
+ */
+const groupRunning = (pgid: number) =>
+  execFileSync("ps", ["-A", "-o", "pgid=,stat="], { encoding: "utf8" })
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/))
+    .some(([group, stat]) => Number(group) === pgid && !!stat && !stat.startsWith("Z"));
 
 /** The pids of the EVM node's processes, from the pid file in the state folder. */
 export function nodePids(dir: string): number[] {
@@ -107,5 +123,14 @@ export async function startChild(opts: {
     output: () => out,
     killGroup,
     exited,
+    gone: async () => {
+      await exited;
+      const deadline = Date.now() + 30_000;
+      while (groupRunning(child.pid!)) {
+        if (Date.now() > deadline)
+          throw new Error(`the processes of group ${child.pid} did not end:\n${out}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
   };
 }

@@ -14,7 +14,12 @@ export async function serveApp<E extends Env>(
       keepIdleConnections(server as Server);
       resolve({
         url: `http://127.0.0.1:${info.port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        // Idle keep-alive connections are the client's to end, so closing drops them rather than waiting.
+        close: () =>
+          new Promise<void>((done) => {
+            (server as Server).closeAllConnections();
+            server.close(() => done());
+          }),
       });
     });
   });

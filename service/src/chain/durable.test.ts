@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { parseEther, type Address, type Hex } from "viem";
+import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { anvil } from "../../../test/anvil";
 import { BUILD, nodePids } from "../../../test/service/childService";
 import { VeskSim } from "../vesk/sim";
@@ -35,8 +36,9 @@ const blocks = async (rpcUrl: string) => {
     out.push(await nodeRpc(rpcUrl, "eth_getBlockByNumber", [`0x${n.toString(16)}`, false]));
   return out.map((b) => [b.hash, b.timestamp]);
 };
+// In wei, as a decimal string: a failure carrying a bigint can't travel from a jest worker.
 const balance = (rpcUrl: string, a: string) =>
-  nodeRpc<Hex>(rpcUrl, "eth_getBalance", [a, "latest"]).then(BigInt);
+  nodeRpc<Hex>(rpcUrl, "eth_getBalance", [a, "latest"]).then((h) => BigInt(h).toString());
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-durable-"));
@@ -78,14 +80,53 @@ describe("startDurableChain", () => {
     const again = await start();
     expect((await blocks(again.chain.rpcUrl)).slice(0, recorded + 1)).toEqual(before.slice(0, recorded + 1));
     expect(await balance(again.chain.rpcUrl, "0x00000000000000000000000000000000000000a1")).toBe(
-      parseEther("2"),
+      String(parseEther("2")),
     );
     expect(await balance(again.chain.rpcUrl, "0x00000000000000000000000000000000000000a2")).toBe(
-      parseEther("3"),
+      String(parseEther("3")),
     );
     expect(await nodeRpc(again.chain.rpcUrl, "eth_getCode", [token, "latest"])).not.toBe("0x");
     expect(warnings.join("\n")).toMatch(/mined \d+ logged blocks again/);
     expect(warnings.join("\n")).toContain("sent 1 logged transaction again");
+  });
+
+  test("behavior: logged payments no block holds come back in order, each from money the one before it brought", async () => {
+    const { chain, node } = await start();
+    // A chain of payments, none recorded in a block: each key pays the next from what it was just paid, so
+    // each can only be taken once the one before it is mined, as it was when it was first answered.
+    const keys = Array.from({ length: 12 }, () => privateKeyToAccount(generatePrivateKey()));
+    const [, payer] = await node.accounts();
+    await node.send({ from: payer, to: keys[0].address, value: parseEther(String(keys.length)) });
+    const hashes: Hex[] = [];
+    for (let i = 0; i + 1 < keys.length; i++) {
+      const raw = await keys[i].signTransaction({
+        chainId: 4663,
+        nonce: 0,
+        to: keys[i + 1].address,
+        value: parseEther(String(keys.length - 1 - i)),
+        gas: 21_000n,
+        maxFeePerGas: 10n ** 10n,
+        maxPriorityFeePerGas: 1n,
+      });
+      const [{ hash }] = chain.journal.log([raw]);
+      await nodeRpc(chain.rpcUrl, "eth_sendRawTransaction", [raw]);
+      await node.client.waitForTransactionReceipt({ hash, pollingInterval: 20 });
+      hashes.push(hash);
+    }
+    expect(chain.journal.unplaced()).toHaveLength(keys.length);
+    await crash(chain);
+
+    const again = await start();
+    expect(warnings.join("\n")).toContain(`sent ${keys.length} logged transactions again`);
+    for (const hash of hashes) {
+      const receipt = await nodeRpc<{ status: Hex } | null>(again.chain.rpcUrl, "eth_getTransactionReceipt", [
+        hash,
+      ]);
+      expect([hash, receipt?.status]).toEqual([hash, "0x1"]);
+    }
+    const last = keys[keys.length - 1].address;
+    expect(await balance(again.chain.rpcUrl, last)).toBe(String(parseEther("1")));
+    expect(again.chain.journal.unplaced()).toHaveLength(0);
   });
 
   test("error: a torn newest checkpoint falls back to the one before, says so, and loses nothing", async () => {
@@ -108,7 +149,7 @@ describe("startDurableChain", () => {
     expect(warnings.join("\n")).toContain(`the checkpoint ${path.basename(newest.file)} can't be read`);
     expect(fs.existsSync(`${newest.file}.unreadable`)).toBe(true);
     expect(warnings.join("\n")).toMatch(/mined \d+ logged blocks? again/);
-    for (let i = 1; i <= 4; i++) expect(await balance(again.chain.rpcUrl, to(i))).toBe(BigInt(i));
+    for (let i = 1; i <= 4; i++) expect(await balance(again.chain.rpcUrl, to(i))).toBe(String(i));
     expect(listCheckpoints(path.join(dir, "evm"))[1].block).toBe(older.block);
   });
 
@@ -120,7 +161,7 @@ describe("startDurableChain", () => {
     const json = zlib.gunzipSync(Buffer.from(dump.slice(2), "hex"));
     fs.writeFileSync(path.join(dir, "anvil.json"), json);
     const { chain } = await start();
-    expect(await balance(chain.rpcUrl, "0x00000000000000000000000000000000000000b1")).toBe(7n);
+    expect(await balance(chain.rpcUrl, "0x00000000000000000000000000000000000000b1")).toBe("7");
     expect(fs.existsSync(path.join(dir, "anvil.json"))).toBe(false);
     expect(listCheckpoints(path.join(dir, "evm"))).toHaveLength(1);
     await chain.stop();

@@ -292,14 +292,24 @@ async function replay(rpcUrl: string, journal: ChainJournal, from: number): Prom
   await rpc("evm_setTime", [Math.max(now, lastTime)]);
 
   const loose = journal.unplaced();
-  for (const tx of loose) {
-    try {
-      await rpc("eth_sendRawTransaction", [tx.raw]);
-    } catch {
-      const receipt = await rpc<{ blockNumber: Hex } | null>("eth_getTransactionReceipt", [tx.hash]);
-      if (receipt) journal.place(tx.hash, Number(receipt.blockNumber));
-      else journal.drop(tx.hash);
+  if (loose.length) await rpc("evm_setAutomine", [false]);
+  try {
+    for (const tx of loose) {
+      try {
+        await rpc("eth_sendRawTransaction", [tx.raw]);
+      } catch {
+        const receipt = await rpc<{ blockNumber: Hex } | null>("eth_getTransactionReceipt", [tx.hash]);
+        if (receipt) journal.place(tx.hash, Number(receipt.blockNumber));
+        else journal.drop(tx.hash);
+        continue;
+      }
+      // Each is mined before the next is sent, as when it was first answered: the node checks a new
+      // transaction against the last mined block, so a payment from money the one before brought would
+      // otherwise be refused as unfunded, and lost.
+      await rpc("evm_mine");
     }
+  } finally {
+    if (loose.length) await rpc("evm_setAutomine", [true]);
   }
   if (loose.length) say(`sent ${loose.length} logged transaction${loose.length === 1 ? "" : "s"} again.`);
 }

@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { searchTokens, type Chain, type TokenItem } from "@/core/endpoints";
 import { setSettings, settings } from "@/core/settings";
 import { usePoll } from "@/core/usePoll";
 import { useStore } from "@/core/useStore";
 import { Empty } from "@/ui/Empty";
+import { pullToRefresh } from "@/ui/pullToRefresh";
 import { Seg } from "@/ui/Seg";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
@@ -132,14 +126,7 @@ export function PulseScreen() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentInsetAdjustmentBehavior="automatic"
-        refreshControl={
-          <RefreshControl
-            refreshing={poll.refreshing}
-            onRefresh={poll.refresh}
-            tintColor={C.tx3}
-            colors={[C.tx3]}
-          />
-        }
+        refreshControl={pullToRefresh(poll)}
         style={styles.screen}
       />
     </>

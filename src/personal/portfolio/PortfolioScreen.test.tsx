@@ -226,14 +226,14 @@ describe("PortfolioScreen", () => {
     expect(screen().queryByText("No trades yet")).toBeNull();
   });
 
-  test("error: shown before the wallet is read, a first list for the wallet that fails still says so", async () => {
+  test("error: shown before the wallet is read, a first load for the address that fails still says so", async () => {
     server.on(`/api/vesk/positions/${me}`, {
-      status: 500,
-      json: { error: "Something went wrong on nalto's side. Try again." },
+      status: 503,
+      json: { error: "nalto is starting. Try again in a moment." },
     });
     show();
-    // The screen drew with no address yet; the wallet read at start-up comes in after it.
-    await lib.rtl.act(() => holding());
+    // Nothing is asked until the address is known; the empty list meanwhile is no answer about the wallet.
+    await holding();
     await screen().findByText("Can't load your positions");
     expect(screen().queryByText("No trades yet")).toBeNull();
   });

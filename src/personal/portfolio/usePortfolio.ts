@@ -35,8 +35,8 @@ export function usePortfolio() {
   const prices = useStore(market);
   const { trade } = useStore(bump);
 
-  // Each list is kept with the address it was read for: the empty list of a wallet not read yet is no answer
-  // about the wallet that then appears, and a first load for it that fails must say so.
+  // Each answer is tagged with the address it is for: the empty list given while the wallet is still being
+  // read is no answer about the wallet, so a failing first load for its address still shows as a failure.
   const evm = usePoll(
     async (signal) => ({
       of: w.address,

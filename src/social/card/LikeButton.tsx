@@ -21,6 +21,7 @@ export function LikeButton({
       testID={TestId.thesisLike}
       accessibilityRole="button"
       accessibilityState={{ selected: liked }}
+      aria-selected={liked}
       accessibilityLabel={`Like, ${likes}`}
       hitSlop={8}
       onPress={onPress}

@@ -3,30 +3,20 @@ import { Alert, StyleSheet, Text } from "react-native";
 
 import type { Thesis } from "@/core/endpoints";
 
-import { gate, startServer, type TestServer } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { gate } from "../../../test/httpServer";
+import { screenSuite } from "../../../test/screenTest";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
 
 const load = <T extends object>(path: string): T => jest.requireActual<T>(path);
-let server: TestServer;
-let lib: ReturnType<typeof loadLib>;
-const loadLib = (url: string) =>
-  loadScreen(url, () => ({
-    ThesisCard: load<typeof import("./ThesisCard")>("./ThesisCard").ThesisCard,
-    applyChange: load<typeof import("./applyChange")>("./applyChange").applyChange,
-    account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
-    toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
-    theme: load<typeof import("@/ui/theme")>("@/ui/theme"),
-  }));
-
-beforeAll(async () => {
-  server = await startServer();
-  lib = loadLib(server.url);
-});
-afterEach(() => lib.rtl.cleanup());
-afterAll(() => server.close());
+const lib = screenSuite(() => ({
+  ThesisCard: load<typeof import("./ThesisCard")>("./ThesisCard").ThesisCard,
+  applyChange: load<typeof import("./applyChange")>("./applyChange").applyChange,
+  account: load<typeof import("@/wallet/account")>("@/wallet/account").account,
+  toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
+  ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+  theme: load<typeof import("@/ui/theme")>("@/ui/theme"),
+}));
 
 const EVM = "0x00000000000000000000000000000000000000a1";
 const MINT = "7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU";
@@ -82,10 +72,10 @@ function show(list: Thesis[], hideToken = false) {
 
 const color = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
-const likes = () => server.requests.filter((r) => r.path.endsWith("/like"));
+const likes = () => lib.server.requests.filter((r) => r.path.endsWith("/like"));
 
 beforeEach(() => {
-  server.requests.length = 0;
+  lib.server.requests.length = 0;
   lib.account.set({ ready: true, me: ME });
   jest.restoreAllMocks();
 });
@@ -115,6 +105,19 @@ describe("ThesisCard", () => {
     const { view } = show([thesis({ token: { address, symbol: "X", mc: 1 } })]);
     rtl.fireEvent.press(rtl.screen.getByTestId(ids.TestId.thesisToken));
     expect(view.getPathname()).toBe(path);
+  });
+
+  test("behavior: the age moves on by itself while the card stays the same", () => {
+    const { rtl } = lib;
+    jest.useFakeTimers({ now: Date.now() });
+    try {
+      show([thesis({ at: Date.now() - 125_000 })]);
+      expect(rtl.screen.getByText("2m ago")).toBeTruthy();
+      rtl.act(() => jest.advanceTimersByTime(60_000));
+      expect(rtl.screen.getByText("3m ago")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("behavior: the author opens their profile; one without a name is Someone and cannot be tapped", () => {
@@ -157,7 +160,7 @@ describe("ThesisCard", () => {
   test("behavior: a like shows at once, then takes the service's count; the heart is filled and red", async () => {
     const { rtl, theme } = lib;
     const held = gate();
-    server.on("POST /api/posts/7/like", async () => {
+    lib.server.on("POST /api/posts/7/like", async () => {
       await held.wait;
       return { json: { likes: 10, liked: true } };
     });
@@ -176,7 +179,7 @@ describe("ThesisCard", () => {
 
   test("behavior: unliking lowers the count; an answer without its fields keeps what the tap showed", async () => {
     const { rtl } = lib;
-    server.on("POST /api/posts/7/like", { json: {} });
+    lib.server.on("POST /api/posts/7/like", { json: {} });
     const { list, changes } = show([thesis({ liked: true, likes: 5 })]);
     const toastsBefore = lib.toasts.get().id;
     rtl.fireEvent.press(rtl.screen.getByRole("button", { name: "Like, 5" }));
@@ -191,13 +194,13 @@ describe("ThesisCard", () => {
   test.each([
     [
       "the service refuses",
-      () => server.on("POST /api/posts/7/like", { status: 404, json: { error: "That thesis is gone." } }),
+      () => lib.server.on("POST /api/posts/7/like", { status: 404, json: { error: "That thesis is gone." } }),
       "That thesis is gone.",
     ],
     [
       "the session expired",
       () =>
-        server.on("POST /api/posts/7/like", {
+        lib.server.on("POST /api/posts/7/like", {
           status: 401,
           json: { error: "Your session has ended. Sign in again." },
         }),
@@ -224,12 +227,12 @@ describe("ThesisCard", () => {
     rtl.fireEvent.press(rtl.screen.getByRole("button", { name: "Like, 3" }));
     expect(toasts.get()).toMatchObject({ text: "Sign in from the Account tab to like theses.", bad: true });
     expect(list()[0]).toBe(before);
-    expect(server.requests).toHaveLength(0);
+    expect(lib.server.requests).toHaveLength(0);
   });
 
   test("behavior: Delete asks first; Cancel keeps the card, Delete removes it from the service and the list", async () => {
     const { rtl } = lib;
-    server.on("DELETE /api/posts/7", { json: { ok: true } });
+    lib.server.on("DELETE /api/posts/7", { json: { ok: true } });
     let answer = 0;
     const alert = jest
       .spyOn(Alert, "alert")
@@ -246,19 +249,19 @@ describe("ThesisCard", () => {
       ["Delete", "destructive"],
     ]);
     await rtl.act(async () => {});
-    expect(server.requests).toHaveLength(0);
+    expect(lib.server.requests).toHaveLength(0);
     expect(list()).toHaveLength(2);
 
     answer = 1;
     rtl.fireEvent.press(rtl.screen.getByLabelText("Delete thesis"));
     await rtl.waitFor(() => expect(list().map((p) => p.id)).toEqual([8]));
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(["DELETE /api/posts/7"]);
+    expect(lib.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(["DELETE /api/posts/7"]);
     expect(rtl.screen.queryByLabelText("Delete thesis")).toBeNull();
   });
 
   test("error: a delete that fails keeps the card and toasts the message", async () => {
     const { rtl } = lib;
-    server.on("DELETE /api/posts/7", {
+    lib.server.on("DELETE /api/posts/7", {
       status: 403,
       json: { error: "Only its author can delete a thesis." },
     });
