@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { ago } from "@/core/format";
 import { Avatar } from "@/market/pulse/Avatar";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -28,7 +29,7 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
           tap();
           router.push({ pathname: "/u/[name]", params: { name } });
         }}
-        style={styles.author}
+        style={hoverLook(styles.author, name ? DIM : null)}
       >
         <Avatar uri={avatar} name={name} size={32} />
         <View style={styles.lines}>
@@ -47,6 +48,7 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
           accessibilityLabel="Delete thesis"
           hitSlop={10}
           onPress={onDelete}
+          style={hoverLook(null, DIM)}
         >
           <T size={13} tone="tx3">
             Delete
