@@ -18,7 +18,7 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
 import { buildWeb } from "../e2e/buildWeb";
 import { findChromium } from "../e2e/chromium";
-import type { Run } from "../e2e/lib";
+import { PHONE, type Run } from "../e2e/lib";
 import { botBuy, curveToken } from "../e2e/market";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { createWallet, fund } from "../e2e/wallet";
@@ -153,10 +153,10 @@ async function measure(): Promise<Case[]> {
   });
   site = await serveStatic(dist);
   browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const auth = await addAuthenticator(page);
-  const r = { page, app: site.url, service, auth, shot: async () => {} } satisfies Run;
+  const r = { page, app: site.url, service, auth, viewport: PHONE, shot: async () => {} } satisfies Run;
 
   const { evm } = await createWallet(r);
   await fund(r, evm);

@@ -6,6 +6,7 @@ import { shell } from "./shell";
 import { theses } from "./theses";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
+import { wideJourneys } from "./wide";
 
 /** Every browser journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -15,4 +16,5 @@ export const journeys: Journey[] = [
   ...tokenJourneys,
   ...theses,
   ...peopleJourneys,
+  ...wideJourneys,
 ];

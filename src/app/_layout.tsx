@@ -50,7 +50,8 @@ export default function Root() {
       <StatusBar style="light" />
       <Shell>
         <Stack screenOptions={{ ...header, headerBackButtonDisplayMode: "minimal" }} screenLayout={frame}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          {/* No title: a page's back button above the tabs reads "Go back", not the group's name. */}
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: "" }} />
           <Stack.Screen name="token/[addr]" options={{ title: "" }} />
           <Stack.Screen name="u/[name]" options={{ title: "" }} />
           <Stack.Screen name="sol/[mint]" options={{ title: "" }} />
