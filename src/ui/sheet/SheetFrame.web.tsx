@@ -96,7 +96,8 @@ function Frame({ options, navigation, children, kind }: SheetFrameProps & { kind
       >
         {kind === "sheet" ? <CloseButton onPress={close} /> : null}
         {kind === "modal" && dialog ? <ModalHeader options={options} /> : null}
-        {children}
+        {/* The screen's own overlays (the modal's toast line) sit below the header, as under a phone's. */}
+        <View style={styles.fill}>{children}</View>
       </View>
     </View>
   );
