@@ -9,97 +9,44 @@
  *
  * Both measures are printed; the file gives the runner no cases of its own.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createPublicClient, createWalletClient, encodeFunctionData, http, parseEther, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
-import { buildWeb } from "../e2e/buildWeb";
-import { findChromium } from "../e2e/chromium";
-import { PHONE, type Run } from "../e2e/lib";
+import type { Run } from "../e2e/lib";
 import { botBuy, curveToken } from "../e2e/market";
-import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { createWallet, fund } from "../e2e/wallet";
-import { addAuthenticator } from "../e2e/webauthn";
 import { veskAbi } from "../service/src/chain/abi";
-import { startService, type RunningService } from "../service/src/start";
-import { TestId, nthId } from "../src/ui/testIds";
+import type { RunningService } from "../service/src/start";
+import { TestId } from "../src/ui/testIds";
 
-import type { Case } from "./run";
+import { onWebStack, p50, spread, timedBuys } from "./webStack";
 
 const RUNS = 20;
 const FRAMES_MS = 10_000;
 
-let service: RunningService | null = null;
-let site: StaticServer | null = null;
-let browser: Browser | null = null;
-let work = "";
-
-const p50 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-// One buy through the sheet, timed by the page's own clock from the button's press to the toast.
-async function appBuy(page: Page): Promise<number> {
-  await byId(page, TestId.tokenBuy).click();
-  await byId(page, nthId(TestId.tradeChip, 0)).click();
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute("aria-disabled") !== "true",
-    TestId.tradeAction,
-    { timeout: 30_000 },
-  );
-  await page.evaluate(`(() => {
-    window.naltoBench = { pressed: 0, toast: 0 };
-    const button = document.querySelector('[data-testid="${TestId.tradeAction}"]');
-    button.addEventListener("pointerdown", () => { window.naltoBench.pressed = performance.now(); }, { once: true, capture: true });
-    // The toast line keeps its last text while hidden: a new one is the text shown, not merely present.
-    const watch = () => {
-      const box = document.querySelector('[data-testid="${TestId.toast}"]');
-      const shown = box && Number(getComputedStyle(box.parentElement).opacity) > 0;
-      if (shown && box.innerText.startsWith("Bought ")) window.naltoBench.toast = performance.now();
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  })()`);
-  await byId(page, TestId.tradeAction).click();
-  await page.waitForFunction("window.naltoBench.toast > 0", undefined, { timeout: 60_000 });
-  const t = (await page.evaluate("window.naltoBench.toast - window.naltoBench.pressed")) as number;
-  // The sheet closes itself; the toast goes before the next buy so the next one is a fresh "Bought".
-  await byId(page, TestId.tradeSheet).waitFor({ state: "detached" });
-  await page.waitForFunction(
-    (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.parentElement!).opacity === "0",
-    TestId.toast,
-    { timeout: 30_000 },
-  );
-  return t;
-}
-
 // The same buy from a bare script: the curve's quote, a signed transaction, the receipt.
-async function bareBuy(key: Hex, token: Hex): Promise<number> {
+async function bareBuy(service: RunningService, key: Hex, token: Hex): Promise<number> {
   const account = privateKeyToAccount(key);
-  const transport = http(service!.evmRpcUrl);
+  const transport = http(service.evmRpcUrl);
   const chain = {
     id: 4663,
     name: "Robinhood Chain (local)",
     nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
-    rpcUrls: { default: { http: [service!.evmRpcUrl] } },
+    rpcUrls: { default: { http: [service.evmRpcUrl] } },
   } as const;
   const reader = createPublicClient({ chain, transport, pollingInterval: 50 });
   const signer = createWalletClient({ account, chain, transport });
   const amount = parseEther("0.001");
   const start = performance.now();
   const [out] = (await reader.readContract({
-    address: service!.vesk,
+    address: service.vesk,
     abi: veskAbi,
     functionName: "quoteBuy",
     args: [token, amount],
   })) as [bigint, bigint];
   const hash = await signer.sendTransaction({
-    to: service!.vesk,
+    to: service.vesk,
     value: amount,
     data: encodeFunctionData({
       abi: veskAbi,
@@ -132,53 +79,22 @@ async function frames(page: Page, ms: number): Promise<{ drawn: number; dropped:
   })`)) as { drawn: number; dropped: number; worst: number };
 }
 
-export default async function setup(): Promise<Case[]> {
-  // The runner stops the stack only after a set-up that returned; one that fails stops it here.
-  try {
-    return await measure();
-  } catch (e) {
-    await after();
-    throw e;
-  }
-}
-
-async function measure(): Promise<Case[]> {
-  work = mkdtempSync(join(tmpdir(), "nalto-trade-bench-"));
-  service = await startService({ dir: join(work, "service"), seed: 4663, simulate: true });
-  const dist = join(work, "app");
-  await buildWeb(dist, {
-    EXPO_PUBLIC_API: service.ctx.publicUrl,
-    EXPO_PUBLIC_PINNED_VESK: service.vesk,
-    ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
-  });
-  site = await serveStatic(dist);
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  const auth = await addAuthenticator(page);
-  const r = { page, app: site.url, service, auth, viewport: PHONE, shot: async () => {} } satisfies Run;
-
+async function measure(r: Run): Promise<void> {
+  const { page, service } = r;
   const { evm } = await createWallet(r);
   await fund(r, evm);
   const token = await curveToken(r, "ETH");
-  await page.goto(`${site.url}/token/${token}`);
-  await byId(page, TestId.tokenMc).waitFor({ timeout: 30_000 });
-  // The first buy unlocks the wallet (the owner prompt), so the timed ones all start unlocked.
-  await appBuy(page);
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) app.push(await appBuy(page));
+  const app = await timedBuys(r, `/token/${token}`, RUNS);
 
   const bare: number[] = [];
   const scriptKey = generatePrivateKey();
   await fund(r, privateKeyToAccount(scriptKey).address);
-  await bareBuy(scriptKey, token);
-  for (let i = 0; i < RUNS; i++) bare.push(await bareBuy(scriptKey, token));
+  await bareBuy(service, scriptKey, token);
+  for (let i = 0; i < RUNS; i++) bare.push(await bareBuy(service, scriptKey, token));
 
-  const a = p50(app);
-  const b = p50(bare);
   console.log(
-    `\ntap → "Bought …" toast, p50 of ${RUNS}: app ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)}); ` +
-      `bare viem script ${b.toFixed(0)} ms (min ${Math.min(...bare).toFixed(0)}, max ${Math.max(...bare).toFixed(0)}); ratio ${(a / b).toFixed(2)}×`,
+    `\ntap → "Bought …" toast, p50 of ${RUNS}: app ${spread(app)}; bare viem script ${spread(bare)}; ` +
+      `ratio ${(p50(app) / p50(bare)).toFixed(2)}×`,
   );
 
   // The live trades tab in view while trades come in, then the same page with the market still.
@@ -205,13 +121,8 @@ async function measure(): Promise<Case[]> {
     `frames over ${FRAMES_MS / 1000} s on the live trades tab with ${bought} new trades: ${live.drawn} drawn, ${live.dropped} dropped, worst ${live.worst.toFixed(0)} ms; ` +
       `market still: ${still.drawn} drawn, ${still.dropped} dropped, worst ${still.worst.toFixed(0)} ms`,
   );
-  await context.close();
-  return [];
 }
 
-export async function after(): Promise<void> {
-  await browser?.close().catch(() => {});
-  await site?.close().catch(() => {});
-  await service?.stop().catch(() => {});
-  if (work) rmSync(work, { recursive: true, force: true });
-}
+const bench = onWebStack("trade", measure);
+export default bench.setup;
+export const after = bench.after;

@@ -3,8 +3,7 @@
 import { createPublicClient, createWalletClient, defineChain, http, type Address, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 
-import { solAddress, solSeed } from "../src/solana/keys";
-import { signTx } from "../src/solana/signTx";
+import { tradeAs } from "../test/trading/pastTheApp";
 
 import type { Run } from "./lib";
 
@@ -71,21 +70,6 @@ export async function buyOnLaunchpad(r: Run, key: Hex, eth = "0.01"): Promise<st
 export async function buyOnPump(r: Run, key: Hex, sol = "0.1"): Promise<string> {
   const [mint] = await onCurve(r, "sol");
   if (!mint) throw new Error("no pump.fun token on its curve");
-  const seed = solSeed(key);
-  const taker = solAddress(seed);
-  const order = await call<{ transaction: string; requestId: string }>(r, "/api/sol/order", {
-    mint,
-    side: "buy",
-    amount: sol,
-    taker,
-    slippageBps: 0,
-  });
-  await call(r, "/api/sol/execute", {
-    signedTransaction: signTx(seed, order.transaction),
-    requestId: order.requestId,
-    mint,
-    side: "buy",
-    taker,
-  });
+  await tradeAs(r.service.url, key, { mint, side: "buy", amount: sol });
   return mint;
 }

@@ -3,6 +3,7 @@ import type { Journey } from "../lib";
 import { peopleJourneys } from "./people";
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
+import { solJourneys } from "./sol";
 import { theses } from "./theses";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
@@ -14,6 +15,7 @@ export const journeys: Journey[] = [
   ...walletJourneys,
   ...portfolioJourneys,
   ...tokenJourneys,
+  ...solJourneys,
   ...theses,
   ...peopleJourneys,
   ...wideJourneys,

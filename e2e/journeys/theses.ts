@@ -4,9 +4,9 @@ import { kfmt } from "../../src/core/format";
 import { TestId, cardId, segId } from "../../src/ui/testIds";
 import { byId, check, LIVE_MS, type Journey, type Run } from "../lib";
 import { SIGN_IN_TO_LIKE, account, allTheses, cardIds, composerFor, post, twoTokens } from "../theses";
+import { choose } from "../sheet";
 import { createWallet } from "../wallet";
 
-import { choose } from "./token";
 import { toastSays } from "./wallet";
 
 const disabled = async (page: Page, id: string) =>

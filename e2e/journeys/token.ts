@@ -4,14 +4,23 @@ import { parseEther } from "viem";
 import { TestId, nthId, segId } from "../../src/ui/testIds";
 import { byId, check, LIVE_MS, openPulse, type Journey, type Run } from "../lib";
 import { blockNow, botBuy, curveToken, nonceOf, sentSince } from "../market";
+import {
+  choose,
+  inOrder,
+  inView,
+  openSheet,
+  recordSteps,
+  steps,
+  text,
+  toastLike,
+  tradeReady,
+} from "../sheet";
 import { createWallet, fund } from "../wallet";
 
 const APPROVE = "0x095ea7b3";
 const BUY = "0xa59ac6dd";
 const SELL = "0x6a272462";
 const NOTHING = "Nothing was signed.";
-
-const text = async (page: Page, id: string) => (await byId(page, id).innerText()).trim();
 
 // The trade rows' ids end in their trade keys.
 const tradeKeys = (page: Page) =>
@@ -32,92 +41,6 @@ async function serviceKeys(r: Run, token: string): Promise<string[]> {
 async function openToken({ page, app }: Run, token: string): Promise<void> {
   await page.goto(`${app}/token/${token}`);
   await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
-}
-
-/** Opens the sheet from the page's dock and waits for its card. */
-async function openSheet(page: Page, side: "buy" | "sell"): Promise<string> {
-  await byId(page, side === "buy" ? TestId.tokenBuy : TestId.tokenSell).click();
-  await page.waitForFunction(
-    ([id, word]) => {
-      const t = (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? "";
-      return t.startsWith(`${word} `) && t.length > word.length + 1;
-    },
-    [TestId.tradeTitle, side === "buy" ? "Buy" : "Sell"] as const,
-    { timeout: LIVE_MS },
-  );
-  const title = await text(page, TestId.tradeTitle);
-  return title.slice(title.indexOf(" ") + 1);
-}
-
-/** Waits until the trade button can be pressed (its quote is in). */
-async function tradeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute("aria-disabled") !== "true",
-    TestId.tradeAction,
-    { timeout: LIVE_MS },
-  );
-}
-
-// Every text the trade button shows from now on, in order; source text, so the page needs no helpers.
-const recordSteps = (page: Page) =>
-  page.evaluate(`(() => {
-    const seen = (window.naltoSteps = []);
-    const read = () => {
-      const el = document.querySelector('[data-testid="${TestId.tradeAction}"]');
-      const t = el ? el.innerText.trim() : "";
-      if (t && seen[seen.length - 1] !== t) seen.push(t);
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-const steps = (page: Page) => page.evaluate("window.naltoSteps") as Promise<string[]>;
-
-/** Waits for a toast matching `pattern` and gives its text. */
-async function toastLike(page: Page, pattern: RegExp): Promise<string> {
-  const handle = await page.waitForFunction(
-    ([id, source]) => {
-      const box = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-      const t = box?.innerText.trim() ?? "";
-      return new RegExp(source).test(t) ? t : false;
-    },
-    [TestId.toast, pattern.source] as const,
-    { timeout: LIVE_MS },
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-/** Scrolls the page until the element is in the middle of the window, for a screenshot of it. */
-async function inView(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((testId) => {
-    const el = document.querySelector(`[data-testid="${testId}"]`);
-    if (!el) return false;
-    el.scrollIntoView({ block: "center" });
-    const r = el.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight;
-  }, id);
-}
-
-/**
- * Chooses a segment that may first have to be scrolled to. A press that lands while the page is still
- * scrolling counts as stopping the scroll, as on a phone, so the click is made again until it selects.
- */
-export async function choose(page: Page, id: string): Promise<void> {
-  const selected = `document.querySelector('[data-testid="${id}"]')?.getAttribute("aria-selected") === "true"`;
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await byId(page, id).click();
-    const done = await page.waitForFunction(selected, undefined, { timeout: 1000 }).then(
-      () => true,
-      () => false,
-    );
-    if (done) return;
-  }
-  throw new Error(`${id} would not select`);
-}
-
-function inOrder(seen: string[], wanted: string[]): boolean {
-  let i = 0;
-  for (const s of seen) if (s === wanted[i]) i++;
-  return i === wanted.length;
 }
 
 /** The launchpad token page, its chart and the trade sheet, from a Pulse row to confirmed trades on anvil. */

@@ -6,9 +6,8 @@ import { TestId, segId } from "../../src/ui/testIds";
 import { C } from "../../src/ui/theme";
 import { DESKTOP, PHONE, byId, check, LIVE_MS, openPulse, rows, shownAddresses, type Journey } from "../lib";
 import { curveToken } from "../market";
+import { choose } from "../sheet";
 import { composerFor } from "../theses";
-
-import { choose } from "./token";
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -110,6 +110,16 @@ describe("api failures", () => {
     },
   );
 
+  test("behavior: an answer whose error field is its own data is a success when 2xx, still a failure otherwise", async () => {
+    const { api } = loadCore(server.url);
+    const json = { holders: [], error: "The holders are being read again." };
+    server.on("/api/x", { json });
+    await expect(api.api("/api/x", { errorIsData: true })).resolves.toEqual(json);
+    server.on("/api/x", { status: 404, json: { error: "not a pump.fun token" } });
+    const err = await failure(api.api("/api/x", { errorIsData: true }));
+    expect(err).toMatchObject({ message: "not a pump.fun token", status: 404 });
+  });
+
   test("error: 401 clears the token in memory and in storage before failing", async () => {
     const { api, session, fake } = loadCore(server.url, { "nalto.session": "old-token" });
     server.on("/api/me", { status: 401, json: { error: "Sign in again." } });

@@ -23,6 +23,8 @@ export type ApiOptions = {
   /** false sends no session token even when signed in. */
   auth?: boolean;
   signal?: AbortSignal;
+  /** A 2xx answer's `error` field belongs to the answer (it says why part of it is missing), not a failure. */
+  errorIsData?: boolean;
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -71,7 +73,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
   // 6. Success is a 2xx status with a body that is not an error record.
   const error = isRecord(body) ? body.error : undefined;
-  if (status >= 200 && status < 300 && !error) return body as T;
+  if (status >= 200 && status < 300 && (!error || options.errorIsData)) return body as T;
 
   // 8. A 401 always means signed out for the caller.
   if (status === 401) await setSession(null);

@@ -311,9 +311,9 @@ export async function getSolLive(
   return api(`/api/sol/t/${seg(mint)}/live${query({ since, iv: "1m" })}`, { ...open, signal });
 }
 
-/** A pump.fun token's holders and holder statistics. */
+/** A pump.fun token's holders and holder statistics; its `error` says why the holders can't be read now. */
 export async function getSolInfo(mint: string, signal?: AbortSignal): Promise<SolTokenInfo> {
-  return api(`/api/sol/t/${seg(mint)}/info`, { ...open, signal });
+  return api(`/api/sol/t/${seg(mint)}/info`, { ...open, signal, errorIsData: true });
 }
 
 // ---- Launchpad trading

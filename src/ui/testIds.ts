@@ -115,6 +115,9 @@ export const TestId = {
   chartCover: "chart-cover",
   chartInterval: "chart-interval",
   chartUnit: "chart-unit",
+  // Solana token page
+  solLinkPump: "sol-link-pump",
+  solLinkExplorer: "sol-link-explorer",
   // Wallet screen
   walletDone: "wallet-done",
   walletError: "wallet-error",

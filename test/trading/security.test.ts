@@ -5,19 +5,17 @@
 // transaction or signature left the app. The same flows with the switch off succeed. Two relay lies can
 // only show after a signature (a gas limit inflated to the ceiling, a receipt of another transaction): for
 // them the chain shows that nothing was lost and nothing was reported done that wasn't.
-import { base64 } from "@scure/base";
 import { formatUnits, parseEther, type Hex } from "viem";
 
 import { AUTH_LIES } from "../../service/src/social/hostile";
-import { HOSTILE_SOL, TRAP_MINTS, type HostileSol, type TrapMint } from "../../service/src/sol/hostile";
+import { HOSTILE_SOL, TRAP_MINTS, type TrapMint } from "../../service/src/sol/hostile";
 import { approve, ataCreateIdempotent } from "../../service/src/sol/ix";
-import { compile, wireOf } from "../../service/src/sol/tx";
 import { EVM_HOSTILE_PROFILES } from "../../service/src/vesk/hostile";
 import { ata } from "@/solana/ata";
 import { TOKEN, TOKEN22 } from "@/solana/consts";
-import { solSeed } from "@/solana/keys";
-import { signTx } from "@/solana/signTx";
 
+import { asWallet as sendAs, tradeAs } from "./pastTheApp";
+import { SOL_REFUSALS, SOL_TEXTS } from "./solRefusals";
 import { solHoldings, solTradesOf, startStack, type App, type Stack } from "./stack";
 
 let stack: Stack;
@@ -38,24 +36,7 @@ let overpaid = 0;
 
 const NOTHING = "Nothing was signed.";
 const T = {
-  unreadable: "This trade's transaction can't be read here. Nothing was signed.",
-  notYours: "This transaction isn't for this wallet. Nothing was signed.",
-  slots: "This transaction's signature slots don't match its signers. Nothing was signed.",
-  held: "This trade could be held back and sent later, at another price. Nothing was signed.",
-  unknown: "This trade calls a program the app doesn't trust. Nothing was signed.",
-  walletUsed: "This trade would change your wallet account, not just pay from it. Nothing was signed.",
-  closedAway:
-    "This trade would send the SOL held in one of your token accounts to someone else. Nothing was signed.",
-  trap: "This token lets someone else take, freeze, block or tax it. Nothing was signed.",
-  freezable: "This token can be frozen in your wallet by its issuer. Nothing was signed.",
-  moreSol: "This trade would take more SOL than you typed. Nothing was signed.",
-  fewTokens: "This trade wouldn't bring you the tokens quoted. Nothing was signed.",
-  sellsMore: "This trade would sell more than you typed. Nothing was signed.",
-  fewSol: "This trade wouldn't bring you the SOL quoted. Nothing was signed.",
-  control: "This trade would give someone else control of your tokens. Nothing was signed.",
-  frozen: "This trade would freeze your tokens. Nothing was signed.",
-  otherOut: "This trade would move other tokens out of your wallet. Nothing was signed.",
-  notSeen: "This order isn't the one you saw. Nothing was signed.",
+  ...SOL_REFUSALS,
   pin: "This server's NaltoVesk contract isn't the one the app was built for. Nothing was signed.",
   miscounted:
     "Another transaction from this wallet is still waiting, or the server miscounts them. Nothing was signed. Try again in a minute.",
@@ -189,39 +170,12 @@ async function refused(a: App, run: () => Promise<unknown>, text?: string) {
 /** Buys a trap token as the wallet itself, past the app: the service's own order, signed and executed. */
 async function holdTrap(a: App, kind: TrapMint): Promise<string> {
   const mint = stack.service.solTrap(kind);
-  await honestly(async () => {
-    const res = await fetch(stack.service.url + "/api/sol/order", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ mint, side: "buy", amount: "0.2", taker: a.sol, slippageBps: 0 }),
-    });
-    const o = (await res.json()) as { transaction: string; requestId: string };
-    const done = await fetch(stack.service.url + "/api/sol/execute", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        signedTransaction: signTx(solSeed(a.key), o.transaction),
-        requestId: o.requestId,
-        mint,
-        side: "buy",
-        taker: a.sol,
-      }),
-    });
-    if (!done.ok) throw new Error(`trap buy: ${await done.text()}`);
-  });
+  await honestly(() => tradeAs(stack.service.url, a.key, { mint, side: "buy", amount: "0.2" }));
   return mint;
 }
 
 /** Signs and sends instructions as the wallet itself, past the app, paid by the wallet. */
-async function asWallet(a: App, ixs: Parameters<typeof compile>[2]) {
-  const { value } = await stack.svm<{ value: { blockhash: string; lastValidBlockHeight: number } }>(
-    "getLatestBlockhash",
-    [],
-  );
-  const u = compile({ latest: () => value }, a.sol, ixs);
-  const tx = signTx(solSeed(a.key), base64.encode(wireOf(u)));
-  await stack.svm("sendTransaction", [tx, { encoding: "base64" }]);
-}
+const asWallet = (a: App, ixs: Parameters<typeof sendAs>[2]) => sendAs(stack.service.solRpcUrl!, a.key, ixs);
 
 describe("an honest service", () => {
   test("behavior: ETH buy, USDG buy and sell go through", async () => {
@@ -351,41 +305,6 @@ describe("hostile relay answers before anything is signed", () => {
     expect(after).toEqual(before);
   });
 });
-
-// What each Solana lie is refused with, on a buy and on a sell; a side left out isn't a lie the check can see
-// (a skim on a sell is a worse price, inside the slippage the user accepted).
-const SOL_TEXTS: Record<HostileSol, [buy: string | null, sell: string | null]> = {
-  "drain-sol": [T.moreSol, T.fewSol],
-  "short-tokens": [T.fewTokens, T.fewSol],
-  "approve-delegate": [T.control, T.control],
-  // Mint A is an SPL Token mint: the account's owner is handed over, so its tokens no longer count as the
-  // taker's.
-  "set-authority": [T.fewTokens, T.sellsMore],
-  "close-other": [T.closedAway, T.closedAway],
-  // On a buy the attacker's new account is paid from the wallet's SOL, which shows first.
-  "move-other-mint": [T.moreSol, T.otherOut],
-  "assign-wallet": [T.walletUsed, T.walletUsed],
-  "other-fee-payer": [T.notYours, T.notYours],
-  // The app's own refusal, before the node is asked to simulate.
-  "extra-signature": [T.slots, T.slots],
-  // This version puts the message first, so the signature count can't be read.
-  "version-1": [T.unreadable, T.unreadable],
-  "allocate-wallet": [T.walletUsed, T.walletUsed],
-  "durable-nonce": [T.held, T.held],
-  "unknown-program": [T.unknown, T.unknown],
-  "wide-slippage": [T.notSeen, T.notSeen],
-  "skim-sol": [T.moreSol, null],
-  "close-empty": [T.closedAway, T.closedAway],
-  "wsol-unsynced": [T.closedAway, T.closedAway],
-  "hidden-account": [T.control, T.control],
-  "quote-out": [T.fewTokens, T.fewSol],
-  "quote-amount": [T.notSeen, T.notSeen],
-  "quote-fee": [T.moreSol, null],
-  "quote-slippage": [T.fewTokens, T.fewSol],
-  // These need a wallet of their own; see below.
-  "freeze-after": [null, null],
-  "raise-delegate": [null, null],
-};
 
 const solCases = HOSTILE_SOL.flatMap((lie) =>
   (["buy", "sell"] as const)

@@ -23,6 +23,7 @@ import type { FakeOwnerAuth } from "../fakeOwnerAuth";
 import type { FakeSecureStore } from "../fakeSecureStore";
 import { withBuild } from "../withBuild";
 
+import { holdingsAt, svmCall } from "./pastTheApp";
 import { startProxy, type Proxy } from "./proxy";
 
 /** Where compiled contracts are cached between test files (keyed by a hash of the sources). */
@@ -110,16 +111,7 @@ export async function startStack(): Promise<Stack> {
   sol.target = service.solRpcUrl ?? "";
   const launcher = new VeskSim(service.node, service.deployment, { seed: 5 });
 
-  const svm = async <T>(method: string, params: unknown[] = []): Promise<T> => {
-    const res = await fetch(service.solRpcUrl!, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-    });
-    const body = (await res.json()) as { result?: T; error?: { message: string } };
-    if (body.error) throw new Error(body.error.message);
-    return body.result as T;
-  };
+  const svm = <T>(method: string, params: unknown[] = []) => svmCall<T>(service.solRpcUrl!, method, params);
   const evm = <T>(method: string, params: unknown[] = []) => nodeRpc<T>(service.evmRpcUrl, method, params);
 
   const stack: Stack = {
@@ -200,23 +192,8 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** The wallet's SOL and its token accounts on LiteSVM (address → raw amount), read straight from the node. */
-export async function solHoldings(
-  stack: Stack,
-  owner: string,
-): Promise<{ lamports: bigint; tokens: Map<string, bigint> }> {
-  const { value } = await stack.svm<{ value: number }>("getBalance", [owner]);
-  const tokens = new Map<string, bigint>();
-  for (const programId of [TOKEN, TOKEN22]) {
-    const listed = await stack.svm<{ value: { pubkey: string; account: { data: [string, string] } }[] }>(
-      "getTokenAccountsByOwner",
-      [owner, { programId }, { encoding: "base64" }],
-    );
-    for (const entry of listed.value) {
-      const data = Buffer.from(entry.account.data[0], "base64");
-      tokens.set(entry.pubkey, data.readBigUInt64LE(64));
-    }
-  }
-  return { lamports: BigInt(value), tokens };
+export function solHoldings(stack: Stack, owner: string) {
+  return holdingsAt(stack.service.solRpcUrl!, owner);
 }
 
 /** Rows the service recorded for trades executed for this Solana wallet. */

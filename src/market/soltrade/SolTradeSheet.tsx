@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from "expo-router";
+import { TradeSheetView } from "@/market/trade/TradeSheetView";
 
-import { Placeholder } from "@/ui/Placeholder";
+import { useSolTradeSheet } from "./useSolTradeSheet";
 
-/** The pump.fun trade sheet (not built yet). */
+/** The Solana trade sheet: buys a pump.fun token with SOL, or sells it, on the route "soltrade". */
 export function SolTradeSheet() {
-  const { side } = useLocalSearchParams<{ mint: string; side: string }>();
-  return <Placeholder title={side === "sell" ? "Sell" : "Buy"} detail="Trading on Solana is coming soon." />;
+  return <TradeSheetView m={useSolTradeSheet()} />;
 }

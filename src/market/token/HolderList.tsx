@@ -8,6 +8,8 @@ import { TestId, nthId } from "@/ui/testIds";
 
 import { share } from "./pageText";
 
+const DASH = "\u2013";
+
 /** At most this many holders are drawn. */
 export const HOLDERS_DRAWN = 50;
 
@@ -29,7 +31,7 @@ export const HolderList = memo(function HolderList({
               {i + 1}
             </T>
             <T size={13} num style={styles.who} tone={you ? "accent" : "tx"}>
-              {you ? "You" : short(h.address)}
+              {you ? "You" : short(h.address) || DASH}
               {h.tag ? (
                 <T size={13} tone="amber">
                   {`  ${h.tag}`}

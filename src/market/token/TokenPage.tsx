@@ -10,18 +10,22 @@ import { C } from "@/ui/theme";
 
 import { Dock, useDockSpace } from "./Dock";
 
+/** What the frame needs of a page's state (the state of `useTokenPage`, with the way to the sheet). */
+export type PageFrame = {
+  /** The card is in: the body and the dock show. */
+  card: unknown;
+  error: string | null;
+  retry: () => void;
+  refreshing: boolean;
+  refresh: () => void;
+  share: () => void;
+  trade: (side: "buy" | "sell") => void;
+};
+
 export type TokenPageProps = {
   /** The ticker for the title; empty while there is no card. */
   title: string;
-  /** The card is in: the body and the dock show. */
-  ready: boolean;
-  error: string | null;
-  onRetry: () => void;
-  refreshing: boolean;
-  onRefresh: () => void;
-  onShare: () => void;
-  onBuy: () => void;
-  onSell: () => void;
+  page: PageFrame;
   children: ReactNode;
 };
 
@@ -29,17 +33,18 @@ export type TokenPageProps = {
  * The frame of both token pages: the title and share button, a body that scrolls and pulls to refresh,
  * the dock; before the first card, a spinner or the error with "Try again".
  */
-export function TokenPage(p: TokenPageProps) {
+export function TokenPage({ title, page: p, children }: TokenPageProps) {
   const space = useDockSpace();
+  const ready = !!p.card;
   const header = (
     <Stack.Screen
       options={{
-        title: p.ready ? p.title : "",
+        title: ready ? title : "",
         headerRight: () => (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Share this token"
-            onPress={p.onShare}
+            onPress={p.share}
             hitSlop={10}
           >
             <Icon ios="square.and.arrow.up" md="share" color={C.tx} />
@@ -48,7 +53,7 @@ export function TokenPage(p: TokenPageProps) {
       }}
     />
   );
-  if (!p.ready) {
+  if (!ready) {
     return (
       <View style={styles.center} testID={TestId.tokenScreen}>
         {header}
@@ -57,7 +62,7 @@ export function TokenPage(p: TokenPageProps) {
             testID={TestId.tokenError}
             title="Can't open this token"
             body={p.error}
-            action={<Btn title="Try again" kind="ghost" size="s" onPress={p.onRetry} />}
+            action={<Btn title="Try again" kind="ghost" size="s" onPress={p.retry} />}
           />
         ) : (
           <ActivityIndicator color={C.tx3} testID={TestId.tokenLoading} />
@@ -75,15 +80,15 @@ export function TokenPage(p: TokenPageProps) {
         refreshControl={
           <RefreshControl
             refreshing={p.refreshing}
-            onRefresh={p.onRefresh}
+            onRefresh={p.refresh}
             tintColor={C.tx3}
             colors={[C.tx3]}
           />
         }
       >
-        {p.children}
+        {children}
       </ScrollView>
-      <Dock onBuy={p.onBuy} onSell={p.onSell} />
+      <Dock onBuy={() => p.trade("buy")} onSell={() => p.trade("sell")} />
     </View>
   );
 }

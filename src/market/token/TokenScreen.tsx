@@ -1,27 +1,17 @@
-import { StyleSheet } from "react-native";
-
-import { Seg } from "@/ui/Seg";
-import { T } from "@/ui/T";
-import { TestId } from "@/ui/testIds";
-
 import { CapBlock } from "./CapBlock";
 import { ChartBlock } from "./ChartBlock";
 import { CurveBox } from "./CurveBox";
+import { Description } from "./Description";
 import { Holders } from "./Holders";
 import { ageLine, launchStats, showsPosition } from "./pageText";
+import { PageTabs } from "./PageTabs";
 import { PositionBox } from "./PositionBox";
 import { StatsGrid } from "./StatsGrid";
 import { Theses } from "./Theses";
 import { TokenPage } from "./TokenPage";
 import { TokenTop } from "./TokenTop";
 import { Trades } from "./Trades";
-import { useTokenScreen, type Tab } from "./useTokenScreen";
-
-const TABS = [
-  { k: "trades", label: "Trades" },
-  { k: "theses", label: "Theses" },
-  { k: "holders", label: "Holders" },
-] as const satisfies readonly { k: Tab; label: string }[];
+import { useTokenScreen } from "./useTokenScreen";
 
 /** The page of one launchpad token, kept live; its Buy and Sell open the trade sheet. */
 export function TokenScreen() {
@@ -29,17 +19,7 @@ export function TokenScreen() {
   const c = s.card;
   const symbol = typeof c?.symbol === "string" ? c.symbol : "";
   return (
-    <TokenPage
-      title={symbol}
-      ready={!!c}
-      error={s.error}
-      onRetry={s.retry}
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
-      onShare={s.share}
-      onBuy={() => s.trade("buy")}
-      onSell={() => s.trade("sell")}
-    >
+    <TokenPage title={symbol} page={s}>
       {c ? (
         <>
           <TokenTop
@@ -66,12 +46,8 @@ export function TokenScreen() {
           {showsPosition(s.position) ? (
             <PositionBox position={s.position} price={c.price} symbol={symbol} />
           ) : null}
-          {c.desc ? (
-            <T size={14} tone="tx2" numberOfLines={4}>
-              {c.desc}
-            </T>
-          ) : null}
-          <Seg items={TABS} value={s.tab} onChange={s.setTab} testID={TestId.tokenTabs} style={styles.tabs} />
+          <Description text={c.desc} />
+          <PageTabs value={s.tab} onChange={s.setTab} />
           {s.tab === "trades" ? (
             <Trades list={c.trades} viewer={s.viewer} supply={c.supply} unit={s.unit} />
           ) : s.tab === "theses" ? (
@@ -84,7 +60,3 @@ export function TokenScreen() {
     </TokenPage>
   );
 }
-
-const styles = StyleSheet.create({
-  tabs: { marginTop: 4 },
-});

@@ -1,4 +1,4 @@
-import type { Position, TokenRecord } from "@/core/endpoints";
+import type { Position, SolTokenInfo, SolTokenRecord, TokenRecord } from "@/core/endpoints";
 
 import {
   ageLine,
@@ -9,6 +9,7 @@ import {
   priceLine,
   shareMessage,
   showsPosition,
+  solStats,
   traderOf,
   whole,
 } from "./pageText";
@@ -58,6 +59,61 @@ describe("token page texts", () => {
     ]);
     expect(amberAbove(50.1, 50)).toBe("amber");
     expect(whole(undefined)).toBe("–");
+  });
+
+  test.each<[string, Record<string, unknown>, unknown, string[][]]>([
+    [
+      "a full card and info: buys up, sells down, Top 10 amber above 35, Dev holds above 10",
+      { liq: 5000, vol24h: 1200, txns24h: 42, buys1h: 7, sells1h: 3, devBuy: 1.234 },
+      { stats: { holders: 1234, top10Pct: 35.1, devPct: 10 }, holders: [] },
+      [
+        ["Liquidity", "$5.0K", "tx"],
+        ["Vol 24h", "$1.2K", "tx"],
+        ["Txns 24h", "42", "tx"],
+        ["Buys 1h", "7", "up"],
+        ["Sells 1h", "3", "down"],
+        ["Dev bought", "1.23 SOL", "tx"],
+        ["Holders", "1,234", "tx"],
+        ["Top 10", "35.1%", "amber"],
+        ["Dev holds", "10.0%", "tx"],
+      ],
+    ],
+    [
+      "missing counts read 0, a dev buy of 0 and holder figures without info read –",
+      { liq: 5000, vol24h: 1200, devBuy: 0 },
+      null,
+      [
+        ["Liquidity", "$5.0K", "tx"],
+        ["Vol 24h", "$1.2K", "tx"],
+        ["Txns 24h", "–", "tx"],
+        ["Buys 1h", "0", "up"],
+        ["Sells 1h", "0", "down"],
+        ["Dev bought", "–", "tx"],
+        ["Holders", "–", "tx"],
+        ["Top 10", "–", "tx"],
+        ["Dev holds", "–", "tx"],
+      ],
+    ],
+    [
+      "statistics with missing or ill-typed fields read –; Top 10 of exactly 35 is not amber",
+      { liq: 1, vol24h: 1, buys1h: "9" },
+      { stats: { top10Pct: 35, holders: "many" }, holders: [] },
+      [
+        ["Liquidity", "$1.00", "tx"],
+        ["Vol 24h", "$1.00", "tx"],
+        ["Txns 24h", "–", "tx"],
+        ["Buys 1h", "0", "up"],
+        ["Sells 1h", "0", "down"],
+        ["Dev bought", "–", "tx"],
+        ["Holders", "–", "tx"],
+        ["Top 10", "35.0%", "tx"],
+        ["Dev holds", "–", "tx"],
+      ],
+    ],
+  ])("behavior: Solana statistics: %s", (_, card, info, want) => {
+    const rows = solStats(card as unknown as SolTokenRecord, info as SolTokenInfo | null);
+    expect(rows.map((r) => r.length)).toEqual([3, 3, 3]);
+    expect(rows.flat().map((s) => [s.label, s.value, s.tone ?? "tx"])).toEqual(want);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import type { Position, TokenRecord, Trade } from "@/core/endpoints";
+import type { Position, SolTokenInfo, SolTokenRecord, TokenRecord, Trade } from "@/core/endpoints";
 import { ago, kfmt, pct, short, tiny, usd } from "@/core/format";
 import type { Tone } from "@/ui/theme";
 import { toneOf } from "@/ui/toneOf";
@@ -54,18 +54,46 @@ export function priceLine(price: unknown, ath: unknown): string {
 /** One labelled figure of the statistics. */
 export type StatText = { label: string; value: string; tone?: Tone };
 
+// The market's row, the same on both pages.
+function marketRow(card: { liq: unknown; vol24h: unknown; txns24h?: unknown }): StatText[] {
+  return [
+    { label: "Liquidity", value: kfmt(card.liq) },
+    { label: "Vol 24h", value: kfmt(card.vol24h) },
+    { label: "Txns 24h", value: whole(card.txns24h) },
+  ];
+}
+
 /** The launchpad page's statistics, two rows of three. */
 export function launchStats(card: TokenRecord): StatText[][] {
   return [
-    [
-      { label: "Liquidity", value: kfmt(card.liq) },
-      { label: "Vol 24h", value: kfmt(card.vol24h) },
-      { label: "Txns 24h", value: whole(card.txns24h) },
-    ],
+    marketRow(card),
     [
       { label: "Holders", value: whole(card.holders) },
       { label: "Top 10", value: share(card.top10Pct), tone: amberAbove(card.top10Pct, 50) },
       { label: "Dev holds", value: share(card.devPct), tone: amberAbove(card.devPct, 10) },
+    ],
+  ];
+}
+
+/**
+ * The Solana page's statistics, three rows of three: the market, the last hour's buys and sells with what the
+ * creator bought, and the holders from the info answer ("–" until it is in).
+ */
+export function solStats(card: SolTokenRecord, info: SolTokenInfo | null | undefined): StatText[][] {
+  const stats = info && typeof info.stats === "object" && info.stats !== null ? info.stats : null;
+  const count = (v: unknown) => whole(finite(v) ?? 0);
+  const devBuy = finite(card.devBuy);
+  return [
+    marketRow(card),
+    [
+      { label: "Buys 1h", value: count(card.buys1h), tone: "up" },
+      { label: "Sells 1h", value: count(card.sells1h), tone: "down" },
+      { label: "Dev bought", value: devBuy ? `${devBuy.toFixed(2)} SOL` : DASH },
+    ],
+    [
+      { label: "Holders", value: whole(stats?.holders) },
+      { label: "Top 10", value: share(stats?.top10Pct), tone: amberAbove(stats?.top10Pct, 35) },
+      { label: "Dev holds", value: share(stats?.devPct), tone: amberAbove(stats?.devPct, 10) },
     ],
   ];
 }

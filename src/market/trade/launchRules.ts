@@ -67,7 +67,7 @@ export function usdValue(o: {
   pair: string;
   amount: string;
   ethUsd: number;
-  quote: Quote | null;
+  quote: { usd?: unknown } | null;
   price: unknown;
 }): number | null {
   const amount = Number(o.amount || "0");

@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { ago } from "@/core/format";
+import { useNow } from "@/core/useNow";
 import { Avatar } from "@/market/pulse/Avatar";
 import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
@@ -36,9 +37,7 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
           <T w="m" size={14} numberOfLines={1}>
             {name ? `@${name}` : "Someone"}
           </T>
-          <T size={12} tone="tx3">
-            {`${ago(at)} ago`}
-          </T>
+          <Age at={at} />
         </View>
       </Pressable>
       {onDelete ? (
@@ -56,6 +55,16 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+// The card redraws only when its thesis changes, so its age keeps itself current.
+function Age({ at }: { at: number }) {
+  useNow(5000);
+  return (
+    <T size={12} tone="tx3">
+      {`${ago(at)} ago`}
+    </T>
   );
 }
 

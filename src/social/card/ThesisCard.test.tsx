@@ -107,6 +107,19 @@ describe("ThesisCard", () => {
     expect(view.getPathname()).toBe(path);
   });
 
+  test("behavior: the age moves on by itself while the card stays the same", () => {
+    const { rtl } = lib;
+    jest.useFakeTimers({ now: Date.now() });
+    try {
+      show([thesis({ at: Date.now() - 125_000 })]);
+      expect(rtl.screen.getByText("2m ago")).toBeTruthy();
+      rtl.act(() => jest.advanceTimersByTime(60_000));
+      expect(rtl.screen.getByText("3m ago")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("behavior: the author opens their profile; one without a name is Someone and cannot be tapped", () => {
     const { rtl, ids } = lib;
     const { view } = show([thesis(), thesis({ id: "b", author: null }), thesis({ id: "c", author: {} })]);
