@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { Btn } from "@/ui/Btn";
 import { Empty } from "@/ui/Empty";
 import { Icon } from "@/ui/Icon";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
 
@@ -46,6 +47,7 @@ export function TokenPage({ title, page: p, children }: TokenPageProps) {
             accessibilityLabel="Share this token"
             onPress={p.share}
             hitSlop={10}
+            style={hoverLook(null, DIM)}
           >
             <Icon ios="square.and.arrow.up" md="share" color={C.tx} />
           </Pressable>
