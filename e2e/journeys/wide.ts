@@ -6,6 +6,7 @@ import { TestId, segId } from "../../src/ui/testIds";
 import { C } from "../../src/ui/theme";
 import { DESKTOP, PHONE, byId, check, LIVE_MS, openPulse, rows, shownAddresses, type Journey } from "../lib";
 import { curveToken } from "../market";
+import { curveTokens } from "../pump";
 import { choose } from "../sheet";
 import { composerFor } from "../theses";
 
@@ -185,7 +186,7 @@ export const wideJourneys: Journey[] = [
     },
   },
   {
-    name: "wide: the trade sheet, the composer and the wallet open as dialogs over the dimmed page; Escape and a click outside close them, Tab stays inside, the focus goes back to the opener; a key being backed up holds the wallet open",
+    name: "wide: the trade sheets on both chains, the composer and the wallet open as dialogs over the dimmed page; Escape and a click outside close them, Tab stays inside, the focus goes back to the opener; a key being backed up holds the wallet open",
     viewports: [DESKTOP],
     async run(r) {
       const { page, app, shot } = r;
@@ -217,6 +218,27 @@ export const wideJourneys: Journey[] = [
       await byId(page, TestId.sheetClose).click();
       await closed(page);
       await shot("trade-closed");
+
+      // The Solana sheet, from a pump.fun token's page, is the same dialog.
+      const [mint] = await curveTokens(r, "token");
+      await page.goto(`${app}/sol/${mint.address}`);
+      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await byId(page, TestId.tokenBuy).focus();
+      await page.keyboard.press("Enter");
+      await byId(page, TestId.tradeSheet).waitFor();
+      await isDialog(page);
+      await tabsStayIn(page, 12);
+      await shot("sol-trade-dialog");
+      await page.keyboard.press("Escape");
+      await closed(page);
+      check(page.url().endsWith(`/sol/${mint.address}`), "Escape leads back to the Solana token page");
+      check((await focus(page)).id === TestId.tokenBuy, "the focus is back on the Solana page's Buy");
+      await byId(page, TestId.tokenSell).click();
+      await byId(page, TestId.tradeSheet).waitFor();
+      await outside(page);
+      await closed(page);
+      await page.goto(`${app}/token/${token}`);
+      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
 
       // The composer, from the token page's Theses tab.
       await choose(page, segId(TestId.tokenTabs, "theses"));
