@@ -7,6 +7,7 @@ import { solJourneys } from "./sol";
 import { theses } from "./theses";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
+import { wideJourneys } from "./wide";
 
 /** Every browser journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -17,4 +18,5 @@ export const journeys: Journey[] = [
   ...solJourneys,
   ...theses,
   ...peopleJourneys,
+  ...wideJourneys,
 ];

@@ -181,6 +181,13 @@ export const TestId = {
   portfolioStatus: "portfolio-status",
   portfolioOpen: "portfolio-open",
   portfolioClosed: "portfolio-closed",
+
+  // The web's wide window: the column, the rail, sheets and the wallet drawn as dialogs
+  column: "column",
+  rail: "rail",
+  sheetCard: "sheet-card",
+  sheetBackdrop: "sheet-backdrop",
+  sheetClose: "sheet-close",
 } as const;
 
 /** Test id of the row showing one token. */
