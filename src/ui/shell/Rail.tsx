@@ -1,7 +1,6 @@
-import { Image } from "expo-image";
 import { router, useNavigationContainerRef } from "expo-router";
 import { useCallback, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { Icon } from "../Icon";
 import { hoverLook, type PressState } from "../pressLook";
@@ -63,7 +62,7 @@ export function Rail({ full }: { full: boolean }) {
       <Image
         source={logo}
         style={[styles.logo, full ? styles.logoFull : null]}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel="nalto"
       />
       {TABS.map((t) => {
