@@ -20,10 +20,11 @@ export function useHardwareKeys(handlers: HardwareKeys): void {
     latest.current = handlers;
   });
 
-  // The button that opened the sheet keeps the focus below it; Enter would press it again.
+  // The button that opened the sheet keeps the focus below it; Enter would press it again. A focus already in
+  // the sheet's dialog (which may have taken it before this code was loaded) stays where it is.
   useEffect(() => {
     const active = document.activeElement as HTMLElement | null;
-    if (active && active !== document.body) active.blur();
+    if (active && active !== document.body && !active.closest('[role="dialog"]')) active.blur();
   }, []);
 
   useEffect(() => {
