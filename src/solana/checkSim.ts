@@ -192,7 +192,7 @@ export function simCheck(
 
   if (side === "buy") {
     // 4. At most the typed SOL and its costs; at least the quoted tokens.
-    if (spent > amountIn + costs) return no(MORE_SOL, moved("spend", spent, amountIn, costs));
+    if (spent > amountIn + costs) return no(MORE_SOL, moved("solOut", spent, amountIn, costs));
     if (tokenChange < minOut) return no(FEW_TOKENS, moved("tokensIn", tokenChange, minOut, costs));
   } else {
     // 5. At most the typed tokens; at least the quoted SOL less the costs.
