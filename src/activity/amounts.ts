@@ -38,12 +38,16 @@ export function amountText(raw: bigint, decimals: number): string {
   return written(raw, decimals, digits);
 }
 
-/** Two amounts written with the same care, with more decimals where the usual ones would show them equal. */
+/**
+ * Two amounts written with the same care, with more decimals wherever the gap between them is finer than the
+ * usual ones show (94,999.999999999999999999 against 95,000, not 94,999).
+ */
 export function amountPair(a: bigint, b: bigint, decimals: number): [string, string] {
   let digits = Math.max(defaultDigits(a, decimals), defaultDigits(b, decimals));
   let ta = written(a, decimals, digits);
   let tb = written(b, decimals, digits);
-  while (a !== b && ta === tb && digits < decimals) {
+  const gap = a > b ? a - b : b - a;
+  while (a !== b && gap < pow10(decimals - digits) && digits < decimals) {
     digits++;
     ta = written(a, decimals, digits);
     tb = written(b, decimals, digits);

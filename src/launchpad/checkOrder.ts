@@ -1,4 +1,4 @@
-import type { RefusalDetail } from "@/core/refused";
+import type { RefusalDetail } from "../core/refused";
 
 import { lo, pad, uintOf } from "./hex";
 import { pairDecimals } from "./pairs";

@@ -1,4 +1,4 @@
-import type { RefusalDetail } from "@/core/refused";
+import type { RefusalDetail } from "../core/refused";
 
 import { ATA_PROGRAM, COMPUTE_BUDGET, SYSTEM, TOKEN, TOKEN22 } from "./consts";
 import type { MintInfo } from "./mintInfo";

@@ -12,6 +12,12 @@ export const toasts = createStore<ToastRec>({ id: 0, text: "", bad: false, ms: 3
  * hides it, and also runs `open` when one is given (a trade's toast opens its receipt).
  */
 export function toast(text: string, bad = false, ms?: number, open?: () => void): void {
-  toasts.set((cur) => ({ id: cur.id + 1, text, bad, ms: ms ?? (bad ? 5000 : 3500), open: open ?? null }));
+  toasts.set((cur) => ({
+    id: cur.id + 1,
+    text,
+    bad,
+    ms: ms ?? (bad ? 5000 : 3500),
+    ...(open ? { open } : {}),
+  }));
   notify(bad ? "error" : "success");
 }
