@@ -7,7 +7,8 @@ import type { Receipt } from "./receipt";
 export const KEEP = 200;
 /** The list of kept receipts' numbers, oldest first; each receipt lives under its own entry. */
 export const INDEX_KEY = "nalto.receipts";
-export const receiptKey = (id: number) => `nalto.receipt.${id}`;
+export const RECEIPT_PREFIX = "nalto.receipt.";
+export const receiptKey = (id: number) => `${RECEIPT_PREFIX}${id}`;
 
 /** The receipts in memory, newest first; `ready` once the kept ones have been read. */
 export const receipts = createStore<{ ready: boolean; list: Receipt[] }>({ ready: false, list: [] });
