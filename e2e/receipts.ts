@@ -80,11 +80,11 @@ export async function receiptAfter(
   }
 }
 
-/** A plain confirmed receipt to seed, numbered `id`. */
-export function seededReceipt(id: number): Receipt {
+/** A plain confirmed receipt to seed, numbered `id`, of a trade at `at` (ms since the epoch). */
+export function seededReceipt(id: number, at: number): Receipt {
   return {
     id,
-    at: id,
+    at,
     chain: "evm",
     side: "buy",
     token: "0x8a791620dd6260079bf849dc5567adc3f2fdc318",

@@ -148,10 +148,14 @@ export const activityJourneys: Journey[] = [
         const solBought = await receiptAfter(page, since, (x) => x.arrived !== null);
         check(page.url().endsWith(`id=${solBought.id}`), "the toast opened this trade's receipt");
         await byId(page, TestId.receipt).getByText("Arrived", { exact: true }).waitFor();
-        await page
-          .getByText(/^[\d,.]+ \S+$/)
-          .first()
-          .waitFor();
+        await page.waitForFunction(
+          (id) =>
+            !(document.querySelector(`[data-testid="${id}"]`) as HTMLElement).innerText.includes(
+              "Reading from",
+            ),
+          TestId.receipt,
+          { timeout: LIVE_MS },
+        );
         await shot("receipt-from-the-toast");
         const held = await holdings(r, sol);
         const tokensArrived = [...held.tokens.values()].reduce((a, v) => a + v, 0n);
@@ -164,6 +168,7 @@ export const activityJourneys: Journey[] = [
         // Solana: the line, then Max; the lamports that arrived are the wallet's change.
         await openPage(r, `/sol/${pump.address}`);
         const solLine = await sellAllAmount(page, "SOL");
+        await shot("sell-all-now-solana");
         const solLineQuote = solQuotes.filter((q) => q.side === "sell").at(-1)!;
         const account = [...held.tokens.keys()][0];
         const rent = await rentOf(r, account);
@@ -200,13 +205,20 @@ export const activityJourneys: Journey[] = [
       const { evm, sol } = await createWallet(r);
       await fund(r, evm, sol);
       // 200 receipts kept already, the oldest numbered 1.
+      const day = Date.now() - 86_400_000;
       await seedReceipts(
         page,
-        Array.from({ length: 200 }, (_, i) => seededReceipt(i + 1)),
+        Array.from({ length: 200 }, (_, i) => seededReceipt(i + 1, day + i * 60_000)),
       );
       const token = await curveToken(r, "ETH");
       const [pump] = await curveTokens(r, "token");
       const orders: { data: string }[] = [];
+      const evmQuotes: string[] = [];
+      page.on("response", async (res) => {
+        if (new URL(res.url()).pathname !== "/api/vesk/quote" || !res.ok()) return;
+        const q = (await res.json().catch(() => null)) as { out: string } | null;
+        if (q) evmQuotes.push(q.out);
+      });
       page.on("response", async (res) => {
         if (new URL(res.url()).pathname !== "/api/vesk/order") return;
         const body = (await res.json().catch(() => null)) as { tx?: { data: string } } | null;
@@ -234,6 +246,12 @@ export const activityJourneys: Journey[] = [
             evmRefusal.refusal.spends === sent.toString() &&
             evmRefusal.refusal.typed === parseEther("0.005").toString(),
           `the refusal's figures are the order's ${sent} against the typed 0.005 ETH: ${JSON.stringify(evmRefusal.refusal)}`,
+        );
+        const seen = evmQuotes.at(-1)!;
+        check(
+          evmRefusal.quote?.out === seen &&
+            evmRefusal.minOut === ((BigInt(seen) * 9500n) / 10000n).toString(),
+          `the receipt keeps the quote seen (${seen}) and the least it allowed at 5 % slippage: ${evmRefusal.minOut}`,
         );
         check((await nonceOf(r, evm)) === 0, "nothing reached the chain");
         await page.goBack();
@@ -306,8 +324,16 @@ export const activityJourneys: Journey[] = [
       await byId(page, solRow).click();
       await byId(page, TestId.receiptWhy).waitFor();
       await shot("refusal-receipt-solana");
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: r.app });
       await byId(page, TestId.receiptCopy).click();
       await toastLike(page, /^Receipt copied\.$/);
+      const copied = (await page.evaluate("navigator.clipboard.readText()")) as string;
+      check(
+        copied.startsWith(`nalto receipt #${kept.at(-1)!.id}: Buy `) &&
+          copied.includes("Why: After the trade your wallet would hold") &&
+          copied.includes(NOTHING),
+        `the copied text is the receipt: ${copied}`,
+      );
     },
   },
 ];

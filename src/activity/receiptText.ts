@@ -1,3 +1,4 @@
+import { qty } from "@/core/format";
 import type { Step } from "@/core/trace";
 
 import { amountText, unitsOf } from "./amounts";
@@ -53,6 +54,10 @@ export const checkName = (r: Receipt): string | null =>
   r.refusal ? (CHECK_NAMES[r.refusal.check] ?? r.refusal.check) : null;
 
 const CHAINS = { evm: "Robinhood Chain", sol: "Solana" } as const;
+
+/** The typed amount for a line of a list or a heading: as typed, or compacted when it is long. */
+export const typedShort = (r: Receipt) =>
+  `${r.amount.length > 10 && Number.isFinite(Number(r.amount)) ? qty(Number(r.amount)) : r.amount} ${r.spend}`;
 
 /** "Buy FROG" or "Sell FROG". */
 export const titleOf = (r: Receipt) => `${r.side === "buy" ? "Buy" : "Sell"} ${r.symbol || "token"}`;

@@ -67,6 +67,11 @@ export async function trade(input: Trade): Promise<TradeResult> {
   });
   const { trace } = input;
   trace?.step("order");
+  // The least the guard lets arrive, known before it runs: the quote seen less the slippage.
+  if (/^\d{1,80}$/.test(input.seen.out) && slippageBps >= 0 && slippageBps <= 10000) {
+    const floor = (BigInt(input.seen.out) * BigInt(10000 - slippageBps)) / 10000n;
+    trace?.allow(floor, input.side === "buy" ? 18 : pairDecimals(input.pair));
+  }
 
   // 6. The guard; a refusal means nothing is signed.
   const refusal = orderCheck(order, {
@@ -81,8 +86,6 @@ export async function trade(input: Trade): Promise<TradeResult> {
   });
   if (refusal) throw new Refused(refusal.text, refusal.detail);
   const checked = order as CheckedOrder;
-  const floor = (BigInt(input.seen.out) * BigInt(10000 - slippageBps)) / 10000n;
-  trace?.allow(floor, input.side === "buy" ? 18 : pairDecimals(input.pair));
   trace?.step("check");
 
   // 7. The approval, built here: only the token to approve comes from the order.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import type { Receipt } from "@/activity/receipt";
-import { outcomeWord, titleOf } from "@/activity/receiptText";
+import { outcomeWord, titleOf, typedShort } from "@/activity/receiptText";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
@@ -30,7 +30,7 @@ export function ReceiptHead({ r }: { r: Receipt }) {
           {titleOf(r)}
         </T>
         <T size={14} tone="tx3" num>
-          {`${r.amount} ${r.spend} · ${CHAIN[r.chain]} · ${when(r.at)}`}
+          {`${typedShort(r)} · ${CHAIN[r.chain]} · ${when(r.at)}`}
         </T>
       </View>
       <View style={[styles.pill, { borderColor: C[tone] }]} testID={TestId.receiptOutcome}>

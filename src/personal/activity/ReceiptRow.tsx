@@ -2,7 +2,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { Receipt } from "@/activity/receipt";
-import { outcomeWord, refusalLine, titleOf } from "@/activity/receiptText";
+import { outcomeWord, refusalLine, titleOf, typedShort } from "@/activity/receiptText";
 import { ago } from "@/core/format";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
@@ -23,7 +23,7 @@ export const ReceiptRow = memo(function ReceiptRow({
 }) {
   const word = outcomeWord(r);
   const why = refusalLine(r);
-  const line = why ?? `${r.amount} ${r.spend} · ${CHAIN[r.chain]} · ${ago(r.at)} ago`;
+  const line = why ?? `${typedShort(r)} · ${CHAIN[r.chain]} · ${ago(r.at)} ago`;
   return (
     <Pressable
       testID={receiptRowId(r.id)}
