@@ -24,8 +24,11 @@ let lastId = 0;
 // Receipt numbers grow with the wall clock, so a reload never hands out a number already kept.
 const newId = () => (lastId = Math.max(Date.now(), lastId + 1));
 
+// Storage and the chain read wait until the toast has come in and the sheet has gone: a task queued at once
+// would run before the toast's first frame and hold it back.
+const RECORD_AFTER_MS = 300;
 const later = (job: () => Promise<unknown>) => {
-  setTimeout(() => void job().catch(() => undefined), 0);
+  setTimeout(() => void job().catch(() => undefined), RECORD_AFTER_MS);
 };
 
 /**
