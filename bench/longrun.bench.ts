@@ -8,10 +8,8 @@
 //    seconds (default 10). Prints p50, p99 and max; the goal is a p99 under 20 ms at both rates.
 // 2. How fast the state folder grows with the market simulation on (both chains, the default checkpoint
 //    cadence), over BENCH_GROWTH_S seconds (default 180), given per hour and split by what holds it.
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { openDb } from "../service/src/db";
@@ -23,83 +21,10 @@ import { takeOrder } from "../service/src/sol/sim";
 import { SolVm } from "../service/src/sol/vm";
 import { signAs, wallet, type Wallet } from "../test/service/sol/harness";
 import type { Case } from "./run";
+import { get, load, startServiceProcess, stopServices } from "./serviceProcess";
 
 const HOUR = 3_600_000;
 const BUILD = path.join(os.tmpdir(), "nalto-bench-build");
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-const children: { child: ChildProcess; dir: string }[] = [];
-
-function get(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-      })
-      .on("error", reject);
-  });
-}
-
-async function load(url: string, clients: number, seconds: number) {
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (performance.now() < end) {
-        const t = performance.now();
-        const status = await get(url).catch(() => 0);
-        latencies.push(performance.now() - t);
-        if (status !== 200) failures++;
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return {
-    n: latencies.length,
-    rps: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    max: at(1),
-    failures,
-  };
-}
-
-async function startService(dir: string, simulate: boolean): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      path.join(__dirname, "../service/src/main.ts"),
-      "--dir",
-      dir,
-      "--api-port",
-      "0",
-      "--evm-port",
-      "0",
-      "--sol-port",
-      "0",
-      "--build-dir",
-      BUILD,
-      ...(simulate ? [] : ["--no-sim"]),
-    ],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
-  children.push({ child, dir });
-  let out = "";
-  return new Promise((resolve, reject) => {
-    child.stdout!.on("data", (c: Buffer) => {
-      out += c.toString();
-      const url = /nalto service\s+(\S+)/.exec(out)?.[1];
-      if (url && /state\s/.test(out)) resolve(url);
-    });
-    child.stderr!.resume();
-    child.once("exit", (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
-}
-
 /** Fills a state folder's Solana books: tokens launched over the last hours and an hour of trades. */
 function seed(dir: string, tokens: number, trades: number): void {
   const db = openDb(dir);
@@ -204,7 +129,7 @@ async function pulseUnderLoad(perHour: number, tokens: number, clients: number, 
   const t0 = performance.now();
   seed(dir, tokens, perHour);
   const seeded = ((performance.now() - t0) / 1000).toFixed(1);
-  const api = await startService(dir, false);
+  const { url: api } = await startServiceProcess(dir, ["--build-dir", BUILD, "--no-sim"]);
   const wallets = Array.from({ length: 8 }, () => wallet());
   for (const w of wallets)
     await fetch(`${api}/api/dev/faucet`, {
@@ -269,7 +194,7 @@ function sizes(dir: string): Record<string, number> {
 
 async function growth(seconds: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-growth-"));
-  await startService(dir, true);
+  await startServiceProcess(dir, ["--build-dir", BUILD]);
   // The first launches and the bots' set-up are a one-time cost: measure from a while in.
   await new Promise((r) => setTimeout(r, Math.min(60, seconds / 3) * 1000));
   const first = sizes(dir);
@@ -304,14 +229,4 @@ export default async function setUp(): Promise<Case[]> {
   ];
 }
 
-export async function after(): Promise<void> {
-  agent.destroy();
-  for (const { child, dir } of children) {
-    if (child.exitCode === null)
-      await new Promise<void>((resolve) => {
-        child.once("exit", () => resolve());
-        child.kill("SIGINT");
-      });
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+export const after = stopServices;

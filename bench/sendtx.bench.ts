@@ -10,7 +10,8 @@ import { anvil, type TestChain } from "../test/anvil";
 import { installFakeOwnerAuth } from "../test/fakeOwnerAuth";
 import { installFakeSecureStore } from "../test/fakeSecureStore";
 import { installFakeAppState } from "../test/wallet/fakeAppState";
-import { roundTrips, startRelay, type Relay } from "../test/wallet/relay";
+import { roundTrips } from "../test/httpServer";
+import { startRelay, type Relay } from "../test/wallet/relay";
 import type { Case } from "./run";
 
 const KEY: Hex = "0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6";

@@ -4,94 +4,18 @@
 // generator's work isn't counted as the service's. BENCH_CLIENTS clients (default 50) each send the next request
 // as soon as the last is answered, for BENCH_LOAD_S seconds (default 10) per endpoint; it prints p50, p99 and
 // the request rate. The cases below then time one request at a time.
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { Deployment } from "../service/src/chain/deploy";
 import { evmNode } from "../service/src/chain/node";
 import { VeskSim } from "../service/src/vesk/sim";
 import type { Case } from "./run";
-
-let child: ChildProcess;
-let dir: string;
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-function get(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-      })
-      .on("error", reject);
-  });
-}
-
-async function load(url: string, clients: number, seconds: number) {
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (performance.now() < end) {
-        const t = performance.now();
-        const status = await get(url).catch(() => 0);
-        latencies.push(performance.now() - t);
-        if (status !== 200) failures++;
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return {
-    n: latencies.length,
-    rps: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    max: latencies[latencies.length - 1],
-    failures,
-  };
-}
-
-async function startChild(): Promise<{ url: string; evm: string }> {
-  const tsx = path.join(__dirname, "../node_modules/.bin/tsx");
-  child = spawn(
-    tsx,
-    [
-      path.join(__dirname, "../service/src/main.ts"),
-      "--dir",
-      dir,
-      "--api-port",
-      "0",
-      "--evm-port",
-      "0",
-      "--sol-port",
-      "0",
-      "--seed",
-      "5",
-    ],
-    {
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let out = "";
-  return new Promise((resolve, reject) => {
-    child.stdout!.on("data", (c: Buffer) => {
-      out += c.toString();
-      const url = /nalto service\s+(\S+)/.exec(out)?.[1];
-      const evm = /EVM JSON-RPC\s+(\S+)/.exec(out)?.[1];
-      if (url && evm && /state\s/.test(out)) resolve({ url, evm });
-    });
-    child.stderr!.resume();
-    child.once("exit", (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
-}
+import { get, load, startServiceProcess, stopServices } from "./serviceProcess";
 
 export default async function setUp(): Promise<Case[]> {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-bench-"));
-  const { url, evm } = await startChild();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nalto-bench-"));
+  const { url, evm } = await startServiceProcess(dir, ["--seed", "5"]);
   const dep = JSON.parse(fs.readFileSync(path.join(dir, "deployment.json"), "utf8")) as Deployment;
   // More history than the service's own bots make in a few seconds: a dozen launches and 300 trades.
   const sim = new VeskSim(evmNode(evm), dep, { seed: 9, bots: 3 });
@@ -124,11 +48,4 @@ export default async function setUp(): Promise<Case[]> {
   ];
 }
 
-export async function after(): Promise<void> {
-  agent.destroy();
-  await new Promise<void>((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill("SIGINT");
-  });
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+export const after = stopServices;

@@ -19,7 +19,8 @@ import { startService, type RunningService } from "../service/src/start";
 import { VeskSim } from "../service/src/vesk/sim";
 import { installFakeOwnerAuth } from "../test/fakeOwnerAuth";
 import { installFakeSecureStore } from "../test/fakeSecureStore";
-import { roundTrips, startProxy, type Call, type Proxy } from "../test/trading/proxy";
+import { roundTrips } from "../test/httpServer";
+import { startProxy, type Call, type Proxy } from "../test/trading/proxy";
 import { installFakeAppState } from "../test/wallet/fakeAppState";
 import type { Case } from "./run";
 

@@ -8,17 +8,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
 
+import { port } from "../service/src/port";
 import { startService, type RunningService } from "../service/src/start";
 
 const root = path.join(__dirname, "..");
-
-function port(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === "") return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, not "${value}"`);
-  return n;
-}
 
 async function main() {
   const env = process.env;

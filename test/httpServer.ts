@@ -48,6 +48,41 @@ export function keepIdleConnections(server: Server): void {
   server.keepAliveTimeout = 0;
 }
 
+/**
+ * Starts `server` on a free loopback port (idle connections left to the client); `close` stops it and drops
+ * the connections still open.
+ */
+export async function listenOnLoopback(server: Server): Promise<{ url: string; close: () => Promise<void> }> {
+  keepIdleConnections(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Monotonic milliseconds, for timing requests. */
+export const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+/**
+ * The number of sequential round trips among timed `calls`: a call's depth is one more than the deepest call
+ * that had ended before it started.
+ */
+export function roundTrips(calls: readonly { start: number; end: number }[]): number {
+  const depth: number[] = [];
+  calls.forEach((call, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (calls[j].end <= call.start) before = Math.max(before, depth[j]);
+    depth.push(before + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
 /** Starts a scripted test server on a free loopback port. */
 export async function startServer(): Promise<TestServer> {
   const scripts = new Map<string, Script>();
@@ -89,20 +124,8 @@ export async function startServer(): Promise<TestServer> {
     });
   });
 
-  keepIdleConnections(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    on: (route, script) => void scripts.set(route, script),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOnLoopback(server);
+  return { url, requests, on: (route, script) => void scripts.set(route, script), close };
 }
 
 /** An address on loopback where nothing listens (a port that was just freed). */

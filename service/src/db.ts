@@ -12,3 +12,16 @@ export function openDb(dir: string): Database.Database {
   db.pragma("foreign_keys = ON");
   return db;
 }
+
+/** A statement per SQL text, prepared the first time that text is asked for. */
+export function statementCache(db: Database.Database): (text: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (text) => {
+    let st = statements.get(text);
+    if (!st) {
+      st = db.prepare(text);
+      statements.set(text, st);
+    }
+    return st;
+  };
+}

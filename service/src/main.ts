@@ -9,15 +9,8 @@
 // checkpoint is written while it moves; 60000 unless told).
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { port } from "./port";
 import { startService } from "./start";
-
-function port(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === "") return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, not "${value}"`);
-  return n;
-}
 
 async function main() {
   const { values } = parseArgs({

@@ -1,9 +1,8 @@
 // A recording HTTP proxy for the trading tests and benches: every request that passes is logged with its
 // timing, and an answer may be rewritten on its way back.
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 
-import { keepIdleConnections } from "../httpServer";
+import { listenOnLoopback, now } from "../httpServer";
 
 /** One request that passed a proxy. */
 export type Call = {
@@ -29,8 +28,6 @@ export type Proxy = {
   rewrite: Rewrite | null;
   close(): Promise<void>;
 };
-
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** A pass-through HTTP proxy on a free loopback port that records every request. */
 export async function startProxy(): Promise<Proxy> {
@@ -84,27 +81,6 @@ export async function startProxy(): Promise<Proxy> {
       }
     });
   });
-  keepIdleConnections(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  proxy.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  Object.assign(proxy, await listenOnLoopback(server));
   return proxy;
-}
-
-/**
- * The number of sequential round trips among `calls`: a call's depth is one more than the deepest call that had
- * ended before it started.
- */
-export function roundTrips(calls: readonly Call[]): number {
-  const depth: number[] = [];
-  calls.forEach((call, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (calls[j].end <= call.start) before = Math.max(before, depth[j]);
-    depth.push(before + 1);
-  });
-  return Math.max(0, ...depth);
 }

@@ -1,6 +1,5 @@
 // A stand-in for the service's "/api/rpc" relay and "/api/config", forwarding JSON-RPC to a test anvil.
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
@@ -9,7 +8,7 @@ import { encodeFunctionData, type Abi, type Hex } from "viem";
 import { compileContracts } from "../../service/src/chain/compile";
 import { evmNode } from "../../service/src/chain/node";
 import type { TestChain } from "../anvil";
-import { keepIdleConnections } from "../httpServer";
+import { listenOnLoopback, now } from "../httpServer";
 
 /** One relayed JSON-RPC call, with when it started and ended (ms, monotonic). */
 export type RelayedCall = { method: string; params: unknown[]; start: number; end: number };
@@ -25,8 +24,6 @@ export type Relay = {
   config: Record<string, unknown>;
   close(): Promise<void>;
 };
-
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** Starts the relay on a free loopback port in front of `rpcUrl`. */
 export async function startRelay(rpcUrl: string): Promise<Relay> {
@@ -70,29 +67,8 @@ export async function startRelay(rpcUrl: string): Promise<Relay> {
       reply(200, body);
     });
   });
-  keepIdleConnections(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  relay.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  relay.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  Object.assign(relay, await listenOnLoopback(server));
   return relay;
-}
-
-/**
- * The number of sequential round trips among `calls`: a call's depth is one more than the deepest call that
- * had ended before it started.
- */
-export function roundTrips(calls: RelayedCall[]): number {
-  const depth: number[] = [];
-  calls.forEach((call, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (calls[j].end <= call.start) before = Math.max(before, depth[j]);
-    depth.push(before + 1);
-  });
-  return Math.max(0, ...depth);
 }
 
 export type Probe = {

@@ -1,17 +1,21 @@
 // The chart page's own script, served inline under the page's nonce. It reads its settings from the
 // JSON block "cfg", draws the candles, marks the viewer's trades, and polls for new candles.
 // Messages are JSON text {type, mc}: "ready" once drawn, "tick" when a poll brought something new.
-export const PAGE_SCRIPT = String.raw`(function () {
-  "use strict";
-  var cfg = JSON.parse(document.getElementById("cfg").textContent);
-  var LW = window.LightweightCharts;
-  var UP = "#2EBD85", DOWN = "#F6465D";
 
+// The axis and crosshair labels: three significant figures, so that ticks a few dollars apart on a small
+// market cap still read apart ("$4.78K", "$4.75K", not "$4.8K" twice). Kept apart from the page script so
+// it can be run on its own.
+export const FORMAT_SCRIPT = String.raw`
   function compact(v) {
-    var a = Math.abs(v);
-    if (a >= 1e9) return (v / 1e9).toFixed(2) + "B";
-    if (a >= 1e6) return (v / 1e6).toFixed(2) + "M";
-    if (a >= 1e3) return (v / 1e3).toFixed(1) + "K";
+    var a = Math.abs(v), units = [[1e9, "B"], [1e6, "M"], [1e3, "K"]];
+    for (var i = 0; i < units.length; i++) {
+      var n = a / units[i][0];
+      if (n < 1) continue;
+      var d = n >= 100 ? 0 : n >= 10 ? 1 : 2;
+      // 999.6K would read "1000K": the unit above says it as "1.00M".
+      if (i > 0 && +n.toFixed(d) >= 1000) return (v / units[i - 1][0]).toFixed(2) + units[i - 1][1];
+      return (v / units[i][0]).toFixed(d) + units[i][1];
+    }
     return v.toFixed(a >= 1 ? 2 : 4);
   }
   function small(v) {
@@ -20,7 +24,14 @@ export const PAGE_SCRIPT = String.raw`(function () {
     if (a === 0) return "0";
     return v.toFixed(Math.min(14, 3 - Math.floor(Math.log10(a))));
   }
-  function fmt(v) { return "$" + (cfg.unit === "mc" ? compact(v) : small(v)); }
+`;
+
+export const PAGE_SCRIPT = String.raw`(function () {
+  "use strict";
+  var cfg = JSON.parse(document.getElementById("cfg").textContent);
+  var LW = window.LightweightCharts;
+  var UP = "#2EBD85", DOWN = "#F6465D";
+${FORMAT_SCRIPT}  function fmt(v) { return "$" + (cfg.unit === "mc" ? compact(v) : small(v)); }
 
   var chart = LW.createChart(document.getElementById("chart"), {
     autoSize: true,

@@ -5,6 +5,7 @@ import type { Deployment } from "../chain/deploy";
 import type { EvmNode } from "../chain/node";
 import { pairUsd, spotUsd, SUPPLY_UNITS, units, type Pair } from "./prices";
 import { migrateVesk, resetVesk } from "./schema";
+import { statementCache } from "../db";
 
 interface RawLog {
   address: Address;
@@ -56,6 +57,7 @@ export class VeskIndexer {
     private readonly opts: IndexerOptions,
   ) {
     migrateVesk(db);
+    this.sql = statementCache(db);
     const meta = (key: string) =>
       (db.prepare("SELECT value FROM vesk_meta WHERE key = ?").get(key) as { value: string } | undefined)
         ?.value;
@@ -112,15 +114,8 @@ export class VeskIndexer {
     await this.running.catch(() => undefined);
   }
 
-  private statements = new Map<string, Database.Statement>();
-  private sql(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
-  }
+  /** A prepared statement, prepared once per text. */
+  private readonly sql: (text: string) => Database.Statement;
 
   private setMeta(key: string, value: string) {
     this.sql(

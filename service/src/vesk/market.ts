@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { CURVE_TOKENS, VIRTUAL_ETH, VIRTUAL_TOKENS, VIRTUAL_USDG } from "../chain/abi";
 import type { ChartTrade, TokenFacts } from "../context";
 import { pairDecimals, pairUsd, spotUsd, SUPPLY_UNITS, units, type Pair } from "./prices";
+import { statementCache } from "../db";
 
 export interface TokenRow {
   address: string;
@@ -66,18 +67,11 @@ export class VeskMarket {
     private readonly opts: MarketOptions,
   ) {
     this.now = opts.now ?? Date.now;
+    this.sql = statementCache(db);
   }
 
-  private statements = new Map<string, Database.Statement>();
   /** A prepared statement, prepared once per text. */
-  private sql(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
-  }
+  private readonly sql: (text: string) => Database.Statement;
 
   get ethUsd(): number {
     return this.opts.ethUsd;

@@ -11,7 +11,7 @@ import { TestId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
 import type { User } from "@/wallet/account";
 
-import { Field } from "./Field";
+import { LabelledField } from "./LabelledField";
 import type { AccountState } from "./useAccountScreen";
 
 const AVATAR = 64;
@@ -77,7 +77,7 @@ export function ProfileEditor({ s, me }: { s: AccountState; me: User }) {
         </View>
       </View>
 
-      <Field
+      <LabelledField
         label="Username"
         value={s.name}
         onChange={s.setName}
@@ -85,7 +85,7 @@ export function ProfileEditor({ s, me }: { s: AccountState; me: User }) {
         max={20}
         testID={TestId.accountName}
       />
-      <Field
+      <LabelledField
         label="Bio"
         value={s.bio}
         onChange={s.setBio}

@@ -5,7 +5,7 @@ import { Btn } from "@/ui/Btn";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 
-import { Field } from "./Field";
+import { Field } from "@/ui/Field";
 import { RevealedKey } from "./RevealedKey";
 import { useKeyTab } from "./useWalletScreen";
 

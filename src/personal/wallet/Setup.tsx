@@ -6,7 +6,7 @@ import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { hostOf } from "@/wallet/signInMessage";
 
-import { Field } from "./Field";
+import { Field } from "@/ui/Field";
 import { useImportForm } from "./useWalletScreen";
 
 type Props = {

@@ -6,7 +6,7 @@ import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 
 import { AddressActions } from "./AddressActions";
-import { Field } from "./Field";
+import { Field } from "@/ui/Field";
 import { RevealedKey } from "./RevealedKey";
 import { useSolTab } from "./useWalletScreen";
 

@@ -6,7 +6,7 @@ import { Btn } from "@/ui/Btn";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 
-import { Field } from "./Field";
+import { Field } from "@/ui/Field";
 import { useWithdraw } from "./useWalletScreen";
 
 /** Withdraw ETH to another wallet, or everything less gas when no amount is given. */

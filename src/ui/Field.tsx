@@ -2,7 +2,7 @@ import { StyleSheet, TextInput, type TextInputProps } from "react-native";
 
 import { C, F, R } from "@/ui/theme";
 
-/** A text field of the wallet's forms: addresses, amounts and keys, so nothing is capitalised or corrected. */
+/** A one-line text field for addresses, amounts, keys and names: nothing typed is capitalised or corrected. */
 export function Field({ style, ...rest }: TextInputProps) {
   return (
     <TextInput
