@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 
 import type { Receipt } from "../src/activity/receipt";
-import { INDEX_KEY, RECEIPT_PREFIX, receiptKey } from "../src/activity/receiptStore";
+import { INDEX_KEY, RECEIPT_PREFIX, indexText, receiptKey } from "../src/activity/receiptStore";
 
 // Source text: the bundler that runs this file would wrap a function in helpers the page lacks.
 const VAULT = `
@@ -46,7 +46,8 @@ export async function keptReceipts(page: Page): Promise<Receipt[]> {
   const json = (await page.evaluate(`(async () => {
     ${VAULT}
     const v = await vault();
-    const ids = JSON.parse((await read(v, ${JSON.stringify(INDEX_KEY)})) ?? "[]");
+    const text = (await read(v, ${JSON.stringify(INDEX_KEY)})) ?? "";
+    const ids = text ? text.split(",").map((id) => parseInt(id, 36)) : [];
     const out = [];
     for (const id of ids) out.push(await read(v, ${JSON.stringify(RECEIPT_PREFIX)} + id));
     return JSON.stringify(out.map((t) => JSON.parse(t)));
@@ -57,7 +58,7 @@ export async function keptReceipts(page: Page): Promise<Receipt[]> {
 /** Stores receipts straight on the phone, with the index naming them, as if the app had kept them. */
 export async function seedReceipts(page: Page, list: Receipt[]): Promise<void> {
   const entries = list.map((r) => [receiptKey(r.id), JSON.stringify(r)]);
-  entries.push([INDEX_KEY, JSON.stringify(list.map((r) => r.id))]);
+  entries.push([INDEX_KEY, indexText(list.map((r) => r.id))]);
   await page.evaluate(`(async () => {
     ${VAULT}
     const v = await vault();

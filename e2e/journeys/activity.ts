@@ -190,6 +190,12 @@ export const activityJourneys: Journey[] = [
           "SOL",
         );
 
+        // Each receipt fits one small keychain entry.
+        for (const kept of await keptReceipts(page))
+          check(
+            JSON.stringify(kept).length < 2048,
+            `receipt ${kept.id} is ${JSON.stringify(kept).length} bytes`,
+          );
         await page.goto(`${r.app}/portfolio/activity`);
         await byId(page, receiptRowId(solSold.id)).waitFor({ timeout: LIVE_MS });
         await shot("activity-after-four-trades");

@@ -66,7 +66,7 @@ describe("kept receipts", () => {
   test("behavior: the 201st receipt drops the oldest, on the phone and on screen, and a reload reads the 200 back", async () => {
     const phone = new Map<string, string>();
     const ids = Array.from({ length: 200 }, (_, i) => i + 1);
-    phone.set("nalto.receipts", JSON.stringify(ids));
+    phone.set("nalto.receipts", ids.map((id) => id.toString(36)).join(","));
     for (const id of ids) phone.set(`nalto.receipt.${id}`, JSON.stringify(receipt(id)));
 
     await launch(phone, async ({ store }) => {
@@ -77,7 +77,7 @@ describe("kept receipts", () => {
       expect(list.some((r) => r.id === 1)).toBe(false);
     });
     expect(phone.has("nalto.receipt.1")).toBe(false);
-    expect(JSON.parse(phone.get("nalto.receipts")!)).toEqual([...ids.slice(1), 500]);
+    expect(phone.get("nalto.receipts")).toBe([...ids.slice(1), 500].map((id) => id.toString(36)).join(","));
 
     await launch(phone, async ({ store }) => {
       await store.loadReceipts();
@@ -85,6 +85,13 @@ describe("kept receipts", () => {
       expect(list.map((r) => r.id)).toEqual([500, ...ids.slice(1).reverse()]);
       expect(list[0]).toEqual(receipt(500));
     });
+    // Real numbers come from the wall clock; 200 of them still fit one small keychain entry.
+    const late = new Map<string, string>();
+    await launch(late, async ({ store }) => {
+      for (let i = 0; i < 201; i++) await store.addReceipt(receipt(Date.now() * 10 + i));
+    });
+    expect(late.get("nalto.receipts")!.split(",")).toHaveLength(200);
+    expect(late.get("nalto.receipts")!.length).toBeLessThan(2048);
   });
 
   test("behavior: a confirmed trade's receipt is written only after the trade's own turn, then what arrived is laid over it", async () => {
@@ -117,7 +124,7 @@ describe("kept receipts", () => {
       arrive({ arrived: 1000n });
       while (!fake.entries.get(`nalto.receipt.${rec.id}`)?.includes('"arrived":"1000"')) await tick();
     });
-    expect(JSON.parse(phone.get("nalto.receipts")!)).toHaveLength(1);
+    expect(phone.get("nalto.receipts")!.split(",")).toHaveLength(1);
   });
 
   test("error: a failing storage leaves the list usable and the trade untouched", async () => {

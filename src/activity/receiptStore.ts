@@ -24,13 +24,19 @@ function queue<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function parseIndex(text: string | null): number[] {
-  try {
-    const ids: unknown = JSON.parse(text ?? "[]");
-    return Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
-  } catch {
-    return [];
-  }
+/**
+ * The index as stored: the numbers in base 36, comma-separated, so 200 of them stay within the 2048 bytes a
+ * phone's keychain entry is sure to hold.
+ */
+export const indexText = (ids: readonly number[]) => ids.map((id) => id.toString(36)).join(",");
+
+/** The numbers of an index as stored; anything unreadable is left out. */
+export function parseIndex(text: string | null): number[] {
+  if (!text) return [];
+  return text
+    .split(",")
+    .map((part) => (/^[0-9a-z]{1,11}$/.test(part) ? parseInt(part, 36) : NaN))
+    .filter((id) => Number.isSafeInteger(id));
 }
 
 function parseReceipt(text: string | null): Receipt | null {
@@ -62,7 +68,7 @@ export async function addReceipt(r: Receipt): Promise<void> {
     await kvSet(receiptKey(r.id), JSON.stringify(r));
     const ids = [...parseIndex(await kvGet(INDEX_KEY)).filter((id) => id !== r.id), r.id];
     const dropped = ids.slice(0, Math.max(0, ids.length - KEEP));
-    await kvSet(INDEX_KEY, JSON.stringify(ids.slice(dropped.length)));
+    await kvSet(INDEX_KEY, indexText(ids.slice(dropped.length)));
     for (const id of dropped) await kvSet(receiptKey(id), null);
     if (dropped.length) receipts.set((s) => ({ ...s, list: s.list.filter((x) => !dropped.includes(x.id)) }));
   });
