@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 
 import { buildWeb } from "../e2e/buildWeb";
 import { findChromium } from "../e2e/chromium";
-import type { Run } from "../e2e/lib";
+import { PHONE, type Run } from "../e2e/lib";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { addAuthenticator } from "../e2e/webauthn";
 import { startService, type RunningService } from "../service/src/start";
@@ -57,10 +57,10 @@ export async function startWebStack(name: string): Promise<WebStack> {
     await buildWeb(dist, appSettings(service));
     site = await serveStatic(dist);
     browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const auth = await addAuthenticator(page);
-    return { r: { page, app: site.url, service, auth, shot: async () => {} }, stop };
+    return { r: { page, app: site.url, service, auth, viewport: PHONE, shot: async () => {} }, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -12,7 +12,7 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
 import { buildWeb } from "../e2e/buildWeb";
 import { findChromium } from "../e2e/chromium";
-import type { Run } from "../e2e/lib";
+import { PHONE, type Run } from "../e2e/lib";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { fund, importWallet } from "../e2e/wallet";
 import { addAuthenticator } from "../e2e/webauthn";
@@ -66,11 +66,11 @@ export default async function setup(): Promise<Case[]> {
   });
   site = await serveStatic(dist);
   browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const auth = await addAuthenticator(page);
-  const run = { page, app: site.url, service, auth, shot: async () => {} } satisfies Run;
+  const run = { page, app: site.url, service, auth, viewport: PHONE, shot: async () => {} } satisfies Run;
 
   const pageKey = generatePrivateKey();
   await fund(run, privateKeyToAccount(pageKey).address);

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 
 import type { RunningService } from "../service/src/start";
+import { WIDE_MIN } from "../src/ui/shell/wide";
 import { TestId } from "../src/ui/testIds";
 
 /**
@@ -14,13 +15,25 @@ export type Run = {
   shot: (step: string) => Promise<void>;
   service: RunningService;
   auth: { cdp: CDPSession; authenticatorId: string };
+  /** The window this walk has. */
+  viewport: Viewport;
 };
+
+export type Viewport = { width: number; height: number };
+/** A phone's window. */
+export const PHONE: Viewport = { width: 390, height: 844 };
+/** A desktop browser's window: the column, the rail and the dialogs. */
+export const DESKTOP: Viewport = { width: 1440, height: 900 };
+
 export type Journey = {
   name: string;
   run: (r: Run) => Promise<void>;
-  /** The window it runs in; a phone's (390 × 844) unless given. */
-  viewport?: { width: number; height: number };
+  /** The windows it is walked in, each walk a journey of its own: a phone's and a desktop's unless given. */
+  viewports?: Viewport[];
 };
+
+/** Whether the walk has a wide window (the column and the rail) rather than a phone's. */
+export const isWide = (r: Run) => r.viewport.width >= WIDE_MIN;
 
 export const LIVE_MS = 30_000;
 

@@ -27,7 +27,10 @@ async function getJson<T>(r: Run, path: string): Promise<T> {
 
 const cardOf = (r: Run, mint: string) => getJson<PumpCard>(r, `/api/sol/t/${mint}`);
 
-/** Tokens still early on their curve with the given token program, from the Pulse lists, `skip` left out. */
+/**
+ * Tokens still early on their curve with the given token program, from the Pulse lists, `skip` and the
+ * service's trap tokens left out.
+ */
 export async function curveTokens(
   r: Run,
   program: PumpCard["program"],
@@ -40,6 +43,8 @@ export async function curveTokens(
     if (seen.has(address)) continue;
     seen.add(address);
     const card = await cardOf(r, address);
+    // A trap token launched by an earlier walk (TRAP0, TRAP1 …) is no ordinary token to trade.
+    if (card.symbol.startsWith("TRAP")) continue;
     if (card.program === program && card.phase === 0 && card.prog < 0.5) found.push(card);
   }
   if (!found.length) throw new Error(`no ${program} token early on its curve`);

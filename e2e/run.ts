@@ -2,7 +2,9 @@
 // a seeded market simulation, serves the build on http://localhost:<free port>, and walks the journeys in
 // headless Chromium with a virtual platform authenticator. Screenshots of every step land in e2e/artifacts/.
 // NALTO_E2E_SUMMARY names a file that receives {"passed": n, "failed": n}. Exits non-zero on any failure.
-// `npm run e2e -- <words>` walks only the journeys whose name contains <words>.
+// `npm run e2e -- <words>` walks only the journeys whose name contains <words>. Each journey is walked in a phone's
+// window and in a desktop's unless it names its own; a walk in any window but a phone's is named, and its
+// screenshots filed, with the window's size too ("… at 1440 × 900", "…-1440x900-01-step.png").
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +15,7 @@ import { startService, type RunningService } from "../service/src/start";
 import { buildWeb } from "./buildWeb";
 import { findChromium } from "./chromium";
 import { journeys as all } from "./journeys";
+import { DESKTOP, PHONE, type Journey, type Viewport } from "./lib";
 import { serveStatic, type StaticServer } from "./staticServer";
 import { addAuthenticator } from "./webauthn";
 
@@ -26,8 +29,25 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, "")
     .slice(0, 60);
 
+// One walk per journey and window; a phone's walk keeps the journey's own name.
+type Walk = { journey: Journey; name: string; file: string; viewport: Viewport };
+const phone = (v: Viewport) => v.width === PHONE.width && v.height === PHONE.height;
+const walks: Walk[] = all.flatMap((journey) =>
+  (journey.viewports ?? [PHONE, DESKTOP]).map((viewport) => {
+    const size = `${viewport.width} × ${viewport.height}`;
+    return phone(viewport)
+      ? { journey, name: journey.name, file: slug(journey.name), viewport }
+      : {
+          journey,
+          name: `${journey.name} at ${size}`,
+          file: `${slug(journey.name)}-${viewport.width}x${viewport.height}`,
+          viewport,
+        };
+  }),
+);
+
 const only = process.argv.slice(2).join(" ").toLowerCase();
-const journeys = only ? all.filter((j) => j.name.toLowerCase().includes(only)) : all;
+const journeys = only ? walks.filter((w) => w.name.toLowerCase().includes(only)) : walks;
 
 async function main(): Promise<number> {
   if (!journeys.length) {
@@ -67,33 +87,30 @@ async function main(): Promise<number> {
     console.log(`[${stamp()}] web app ${site.url}`);
     browser = await chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
 
-    for (const journey of journeys) {
-      const context = await browser.newContext({
-        viewport: journey.viewport ?? { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-      });
+    for (const { journey, name, file, viewport } of journeys) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       let step = 0;
-      const shot = async (name: string) => {
+      const shot = async (stepName: string) => {
         step += 1;
         await page.screenshot({
-          path: join(artifacts, `${slug(journey.name)}-${String(step).padStart(2, "0")}-${slug(name)}.png`),
+          path: join(artifacts, `${file}-${String(step).padStart(2, "0")}-${slug(stepName)}.png`),
         });
       };
       const t0 = Date.now();
       try {
         const auth = await addAuthenticator(page);
-        await journey.run({ page, app: site.url, shot, service, auth });
+        await journey.run({ page, app: site.url, shot, service, auth, viewport });
         if (errors.length) throw new Error(`the page threw: ${errors.join("; ")}`);
         passed += 1;
-        console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
+        console.log(`  ✓ ${name} (${Date.now() - t0} ms)`);
       } catch (e) {
         failed += 1;
         console.log(
-          `  ✕ ${journey.name} (${Date.now() - t0} ms)\n      ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`,
+          `  ✕ ${name} (${Date.now() - t0} ms)\n      ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`,
         );
         await shot("failure").catch(() => {});
       } finally {

@@ -11,6 +11,7 @@ import { format, resolveConfig } from "prettier";
 const NAMES = [
   "account-circle",
   "bolt",
+  "close",
   "favorite",
   "favorite-border",
   "forum",

@@ -8,6 +8,7 @@ import { solJourneys } from "./sol";
 import { theses } from "./theses";
 import { tokenJourneys } from "./token";
 import { walletJourneys } from "./wallet";
+import { wideJourneys } from "./wide";
 
 /** Every browser journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -19,4 +20,5 @@ export const journeys: Journey[] = [
   ...theses,
   ...peopleJourneys,
   ...activityJourneys,
+  ...wideJourneys,
 ];

@@ -22,8 +22,10 @@ async function choose(page: Page, target: Locator): Promise<FileChooser> {
   return chooser;
 }
 
-// Waits until an image at or inside what `css` selects has loaded, has pixels and has faded all the way in.
+// Waits until an image at or inside what `css` selects has loaded, has pixels and has faded all the way in;
+// the pointer first leaves it, since a picture to change dims under the pointer.
 async function imageShown(page: Page, css: string): Promise<void> {
+  await page.mouse.move(0, 0);
   await page.waitForFunction(
     (sel) =>
       [...document.querySelectorAll(sel)].some((el) =>

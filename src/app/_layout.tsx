@@ -14,9 +14,13 @@ import { Overlay } from "@/ui/Overlay";
 import { PrivacyCover } from "@/ui/PrivacyCover";
 import { startStores } from "@/ui/startStores";
 import { header, C } from "@/ui/theme";
+import { modalOptions, sheetOptions } from "@/ui/sheet/presentation";
+import { SheetFrame } from "@/ui/sheet/SheetFrame";
+import type { SheetFrameProps } from "@/ui/sheet/SheetFrame.types";
+import { Shell } from "@/ui/shell/Shell";
+import { useWide } from "@/ui/shell/useWide";
 import { ToastHost } from "@/ui/ToastHost";
 import { useFontsSettled } from "@/ui/useFontsSettled";
-import type { NativeStackNavigationOptions } from "expo-router";
 
 // The first screen's data leaves now, alongside the fonts and the first render.
 prefetchPulse();
@@ -26,19 +30,13 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 // tabs beneath it, so closing it leads back into the app.
 export const unstable_settings = { initialRouteName: "(tabs)" };
 
-const sheet = (detents: number[]): NativeStackNavigationOptions => ({
-  presentation: "formSheet",
-  headerShown: false,
-  sheetGrabberVisible: true,
-  sheetCornerRadius: 22,
-  sheetAllowedDetents: detents,
-  sheetInitialDetentIndex: 0,
-  contentStyle: { backgroundColor: C.bg1 },
-});
+const frame = (screen: SheetFrameProps) => <SheetFrame {...screen} />;
 
 /** The root: fonts and stores at start-up, then the stack, the toast line and the privacy cover. */
 export default function Root() {
   const settled = useFontsSettled();
+  // A wide web window draws the sheets and the modal as dialogs over the page.
+  const dialogs = useWide();
 
   useEffect(startStores, []);
 
@@ -50,19 +48,19 @@ export default function Root() {
   return (
     <ThemeProvider value={navTheme}>
       <StatusBar style="light" />
-      <Stack screenOptions={{ ...header, headerBackButtonDisplayMode: "minimal" }}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="token/[addr]" options={{ title: "" }} />
-        <Stack.Screen name="u/[name]" options={{ title: "" }} />
-        <Stack.Screen name="sol/[mint]" options={{ title: "" }} />
-        <Stack.Screen name="trade" options={sheet([0.9])} />
-        <Stack.Screen name="soltrade" options={sheet([0.9])} />
-        <Stack.Screen name="thesis" options={sheet([0.6, 0.9])} />
-        <Stack.Screen
-          name="wallet"
-          options={{ presentation: "modal", title: "Wallet", contentStyle: { backgroundColor: C.bg } }}
-        />
-      </Stack>
+      <Shell>
+        <Stack screenOptions={{ ...header, headerBackButtonDisplayMode: "minimal" }} screenLayout={frame}>
+          {/* No title: a page's back button above the tabs reads "Go back", not the group's name. */}
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: "" }} />
+          <Stack.Screen name="token/[addr]" options={{ title: "" }} />
+          <Stack.Screen name="u/[name]" options={{ title: "" }} />
+          <Stack.Screen name="sol/[mint]" options={{ title: "" }} />
+          <Stack.Screen name="trade" options={sheetOptions("Trade", [0.9], dialogs)} />
+          <Stack.Screen name="soltrade" options={sheetOptions("Trade", [0.9], dialogs)} />
+          <Stack.Screen name="thesis" options={sheetOptions("Thesis", [0.6, 0.9], dialogs)} />
+          <Stack.Screen name="wallet" options={modalOptions("Wallet", dialogs)} />
+        </Stack>
+      </Shell>
       <Overlay>
         <DialogHost />
         <ToastHost />

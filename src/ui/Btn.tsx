@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import type { PressState } from "./pressLook";
 import { T } from "./T";
 import { tap } from "./tap";
 import { C, R, type Tone } from "./theme";
@@ -16,12 +17,13 @@ import { C, R, type Tone } from "./theme";
 export type BtnKind = "primary" | "up" | "down" | "ghost" | "quiet";
 export type BtnSize = "l" | "s";
 
-const KIND: Record<BtnKind, { bg: string; title: Tone; border?: string }> = {
-  primary: { bg: C.accent, title: "onAccent" },
-  up: { bg: C.up, title: "onAccent" },
-  down: { bg: C.down, title: "onAccent" },
-  ghost: { bg: C.bg2, title: "tx" },
-  quiet: { bg: "transparent", title: "tx", border: C.line2 },
+// `hover`: the look under the pointer (the web), short of a press.
+const KIND: Record<BtnKind, { bg: string; title: Tone; border?: string; hover: ViewStyle }> = {
+  primary: { bg: C.accent, title: "onAccent", hover: { opacity: 0.9 } },
+  up: { bg: C.up, title: "onAccent", hover: { opacity: 0.9 } },
+  down: { bg: C.down, title: "onAccent", hover: { opacity: 0.9 } },
+  ghost: { bg: C.bg2, title: "tx", hover: { backgroundColor: C.bg3 } },
+  quiet: { bg: "transparent", title: "tx", border: C.line2, hover: { backgroundColor: C.bg2 } },
 };
 
 const SIZE: Record<BtnSize, { height: number; radius: number; font: number }> = {
@@ -68,11 +70,12 @@ export function Btn({
         tap();
         onPress?.();
       }}
-      style={({ pressed }) => [
+      style={({ pressed, hovered }: PressState) => [
         styles.base,
         { height: s.height, borderRadius: s.radius, backgroundColor: k.bg },
         k.border ? { borderWidth: 1, borderColor: k.border } : null,
         { opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
+        hovered && !pressed && !disabled ? k.hover : null,
         style,
       ]}
     >

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import type { PressState } from "./pressLook";
 import { segId } from "./testIds";
 import { T } from "./T";
 import { tap } from "./tap";
@@ -37,9 +38,16 @@ export function Seg<K extends string>({ items, value, onChange, small, style, te
             }}
             style={[styles.entry, { height: small ? 28 : 34 }, selected ? styles.selected : null]}
           >
-            <T w="m" size={small ? 13 : 14} tone={selected ? "tx" : "tx3"} numberOfLines={1}>
-              {item.label}
-            </T>
+            {({ hovered }: PressState) => (
+              <T
+                w="m"
+                size={small ? 13 : 14}
+                tone={selected ? "tx" : hovered ? "tx2" : "tx3"}
+                numberOfLines={1}
+              >
+                {item.label}
+              </T>
+            )}
           </Pressable>
         );
       })}
@@ -56,6 +64,12 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     padding: 2,
   },
-  entry: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 6 },
-  selected: { backgroundColor: C.bg3, borderRadius: R.s + 1 },
+  entry: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 6,
+    borderRadius: R.s + 1,
+  },
+  selected: { backgroundColor: C.bg3 },
 });

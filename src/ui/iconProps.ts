@@ -5,7 +5,7 @@ import type { MdName } from "./iconPaths";
 
 /**
  * One icon named per platform: an SF symbol on iOS, a Material icon elsewhere. The Material icons the app can
- * draw are listed in iconPaths.ts (`MdName`): account-circle, bolt, forum, pie-chart, search, share.
+ * draw are listed in iconPaths.ts (`MdName`): account-circle, bolt, close, favorite, favorite-border, forum, pie-chart, search, share.
  */
 export type IconProps = {
   ios: SFSymbol;

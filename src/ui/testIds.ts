@@ -191,6 +191,13 @@ export const TestId = {
   receiptWhy: "receipt-why",
   receiptCopy: "receipt-copy",
   positionSellAll: "position-sell-all",
+
+  // The web's wide window: the column, the rail, sheets and the wallet drawn as dialogs
+  column: "column",
+  rail: "rail",
+  sheetCard: "sheet-card",
+  sheetBackdrop: "sheet-backdrop",
+  sheetClose: "sheet-close",
 } as const;
 
 /** Test id of the row showing one token. */

@@ -2,35 +2,19 @@ import { Tabs } from "expo-router/js-tabs";
 import { Platform } from "react-native";
 
 import { Icon } from "@/ui/Icon";
-import type { IconProps } from "@/ui/iconProps";
-import { TestId } from "@/ui/testIds";
+import { TABS } from "@/ui/shell/tabs";
+import { useWide } from "@/ui/shell/useWide";
 import { C, F } from "@/ui/theme";
 
-type Tab = { name: string; title: string; ios: IconProps["ios"]; md: IconProps["md"]; testID: string };
-
-const TABS: Tab[] = [
-  { name: "(pulse)", title: "Pulse", ios: "bolt.fill", md: "bolt", testID: TestId.tabPulse },
-  { name: "feed", title: "Feed", ios: "text.bubble.fill", md: "forum", testID: TestId.tabFeed },
-  {
-    name: "portfolio",
-    title: "Portfolio",
-    ios: "chart.pie.fill",
-    md: "pie-chart",
-    testID: TestId.tabPortfolio,
-  },
-  {
-    name: "account",
-    title: "Account",
-    ios: "person.crop.circle.fill",
-    md: "account-circle",
-    testID: TestId.tabAccount,
-  },
-];
+// On a wide window the shell's rail stands in for the bar.
+const noBar = () => null;
 
 /** The tab bar: four tabs, each hosting its own stack. */
 export default function TabsLayout() {
+  const wide = useWide();
   return (
     <Tabs
+      tabBar={wide ? noBar : undefined}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: C.accent,

@@ -1,14 +1,14 @@
 import { router } from "expo-router";
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { TokenItem } from "@/core/endpoints";
 import { ago, kfmt, pct } from "@/core/format";
 import { Bar } from "@/ui/Bar";
+import { PressRow } from "@/ui/PressRow";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { rowId } from "@/ui/testIds";
-import { C } from "@/ui/theme";
 import { toneOf } from "@/ui/toneOf";
 
 import { TokenFace } from "./TokenFace";
@@ -95,12 +95,11 @@ export type TokenRowProps = { item: TokenItem; change?: ChangeField };
 export const TokenRow = memo(function TokenRow({ item, change = "ch5m" }: TokenRowProps) {
   const symbol = typeof item.symbol === "string" ? item.symbol : "";
   return (
-    <Pressable
+    <PressRow
       testID={rowId(item.address)}
-      accessibilityRole="button"
       accessibilityLabel={`${symbol || "?"}, market cap ${kfmt(item.mc)}`}
       onPress={() => openToken(item)}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={styles.row}
     >
       <TokenFace address={item.address} logo={item.logo} symbol={symbol} />
       <View style={styles.middle}>
@@ -111,13 +110,12 @@ export const TokenRow = memo(function TokenRow({ item, change = "ch5m" }: TokenR
         <Stage phase={item.phase} prog={item.prog} sol={item.chain === "sol"} />
       </View>
       <Figures mc={item.mc} change={item[change]} vol={item.vol1h} />
-    </Pressable>
+    </PressRow>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: C.bg1 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   line: { flexDirection: "row", alignItems: "center", gap: 6 },
   // The ticker gives way first when the line is tight.

@@ -1,10 +1,19 @@
 import { Stack } from "expo-router";
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 
 import { Btn } from "@/ui/Btn";
 import { Empty } from "@/ui/Empty";
 import { Icon } from "@/ui/Icon";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
 
@@ -46,6 +55,7 @@ export function TokenPage({ title, page: p, children }: TokenPageProps) {
             accessibilityLabel="Share this token"
             onPress={p.share}
             hitSlop={10}
+            style={hoverLook(styles.share, DIM)}
           >
             <Icon ios="square.and.arrow.up" md="share" color={C.tx} />
           </Pressable>
@@ -97,4 +107,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   center: { flex: 1, backgroundColor: C.bg, alignItems: "center", justifyContent: "center" },
   body: { paddingHorizontal: 16, paddingTop: 8, gap: 18 },
+  // The web's header sets its right button against the edge, where a phone's keeps a margin.
+  share: Platform.OS === "web" ? { padding: 8 } : {},
 });

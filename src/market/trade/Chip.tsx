@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from "react-native";
 
+import { pressLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { C, R } from "@/ui/theme";
 
@@ -13,7 +14,7 @@ export function Chip({ label, on, onPress, testID }: ChipProps) {
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on ? styles.on : null, pressed ? styles.pressed : null]}
+      style={pressLook([styles.chip, on ? styles.on : null], styles.pressed)}
     >
       <T w="m" size={14} num numberOfLines={1}>
         {label}

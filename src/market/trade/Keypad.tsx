@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { pressLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { TestId, segId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
@@ -21,7 +22,7 @@ export const Keypad = memo(function Keypad({ onKey, onClear }: KeypadProps) {
           accessibilityLabel={key === "⌫" ? "Delete" : key}
           onPress={() => onKey(key)}
           onLongPress={key === "⌫" ? onClear : undefined}
-          style={({ pressed }) => [styles.key, pressed ? styles.pressed : null]}
+          style={pressLook(styles.key, styles.pressed)}
         >
           <T size={24} w="m" num>
             {key}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { pressLook } from "@/ui/pressLook";
 import { TestId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
 
@@ -17,7 +18,7 @@ export function QuoteBox({ rows }: { rows: QuoteRow[] }) {
             accessibilityRole="button"
             accessibilityLabel={a11y}
             onPress={onPress}
-            style={({ pressed }) => (pressed ? styles.pressed : null)}
+            style={pressLook(null, styles.pressed)}
           >
             <Row {...row} />
           </Pressable>

@@ -6,6 +6,7 @@ import { abs } from "@/core/api";
 import { short } from "@/core/format";
 import { Avatar } from "@/market/pulse/Avatar";
 import { Btn } from "@/ui/Btn";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
@@ -29,7 +30,7 @@ export function ProfileEditor({ s, me }: { s: AccountState; me: User }) {
         accessibilityRole="button"
         accessibilityLabel={banner ? "Change banner" : "Add a banner"}
         onPress={() => void s.pick("banner")}
-        style={styles.banner}
+        style={hoverLook(styles.banner, DIM)}
       >
         {banner ? (
           <Image
@@ -55,6 +56,7 @@ export function ProfileEditor({ s, me }: { s: AccountState; me: User }) {
           accessibilityRole="button"
           accessibilityLabel="Change profile picture"
           onPress={() => void s.pick("avatar")}
+          style={hoverLook(null, DIM)}
         >
           <Avatar uri={me.avatar} name={shownName} size={AVATAR} />
           {s.busy === "avatar" ? (

@@ -1,6 +1,7 @@
 import { Children, Fragment, type ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { PressRow } from "@/ui/PressRow";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { C } from "@/ui/theme";
@@ -16,16 +17,15 @@ export type RowProps = {
 /** A full-width settings row: label on the left, a dimmer value on the right, "›" when it does something. */
 export function Row({ label, value, onPress, testID }: RowProps) {
   return (
-    <Pressable
+    <PressRow
       testID={testID}
-      accessibilityRole="button"
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={() => {
         tap();
         onPress?.();
       }}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={styles.row}
     >
       <T style={styles.label} numberOfLines={1}>
         {label}
@@ -33,7 +33,7 @@ export function Row({ label, value, onPress, testID }: RowProps) {
       <T tone="tx2" style={styles.value} numberOfLines={1}>
         {onPress ? `${value}  ›` : value}
       </T>
-    </Pressable>
+    </PressRow>
   );
 }
 
@@ -64,7 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: PAGE_MARGIN,
     paddingVertical: 12,
   },
-  pressed: { backgroundColor: C.bg1 },
   label: { flexShrink: 0 },
   value: { flex: 1, textAlign: "right" },
   rows: {

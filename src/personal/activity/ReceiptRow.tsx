@@ -1,9 +1,10 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { Receipt } from "@/activity/receipt";
 import { outcomeWord, refusalLine, titleOf, typedShort } from "@/activity/receiptText";
 import { ago } from "@/core/format";
+import { PressRow } from "@/ui/PressRow";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { receiptRowId } from "@/ui/testIds";
@@ -25,15 +26,15 @@ export const ReceiptRow = memo(function ReceiptRow({
   const why = refusalLine(r);
   const line = why ?? `${typedShort(r)} · ${CHAIN[r.chain]} · ${ago(r.at)} ago`;
   return (
-    <Pressable
+    <PressRow
       testID={receiptRowId(r.id)}
-      accessibilityRole="button"
       accessibilityLabel={`${titleOf(r)}, ${word}. ${line}`}
       onPress={() => {
         tap();
         onOpen(r.id);
       }}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      tint={C.bg2}
+      style={styles.row}
     >
       <View style={[styles.dot, { backgroundColor: C[outcomeTone(r)] }]} />
       <View style={styles.middle}>
@@ -52,13 +53,12 @@ export const ReceiptRow = memo(function ReceiptRow({
           {(r.totalMs / 1000).toFixed(1)} s
         </T>
       </View>
-    </Pressable>
+    </PressRow>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  pressed: { backgroundColor: C.bg2 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   right: { alignItems: "flex-end", gap: 2 },

@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { pressLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -17,7 +18,7 @@ export function ActivityLink() {
         tap();
         router.push("/portfolio/activity");
       }}
-      style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
+      style={pressLook(styles.box, styles.pressed)}
     >
       <View style={styles.text}>
         <T size={15} w="s">

@@ -1,10 +1,11 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { Position } from "@/core/endpoints";
 import { kfmt, pct, qty, usd } from "@/core/format";
 import { TokenFace } from "@/market/pulse/TokenFace";
 import { openToken } from "@/market/pulse/TokenRow";
+import { PressRow } from "@/ui/PressRow";
 import { T } from "@/ui/T";
 import { posRowId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
@@ -26,12 +27,12 @@ export const PosRow = memo(function PosRow({ p }: { p: PosRecord }) {
   const top = open ? usd(p.value) : signedUsd(p.pnl);
   const bottom = open ? `${signedUsd(p.pnl)} · ${pct(p.pnlPct)}` : pct(p.pnlPct);
   return (
-    <Pressable
+    <PressRow
       testID={posRowId(p.address)}
-      accessibilityRole="button"
       accessibilityLabel={`${symbol || "?"}, ${top}, ${bottom}`}
       onPress={() => openToken({ address: p.address, chain: sol ? "sol" : undefined })}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      tint={C.bg2}
+      style={styles.row}
     >
       <TokenFace address={p.address} logo={p.logo} symbol={symbol} size={40} />
       <View style={styles.middle}>
@@ -50,13 +51,12 @@ export const PosRow = memo(function PosRow({ p }: { p: PosRecord }) {
           {bottom}
         </T>
       </View>
-    </Pressable>
+    </PressRow>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  pressed: { backgroundColor: C.bg2 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   right: { alignItems: "flex-end", gap: 2 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { short, usd } from "@/core/format";
+import { pressLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -28,7 +29,7 @@ export function SolCard({
         tap();
         openWallet("sol");
       }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={pressLook(styles.card, styles.pressed)}
       testID={TestId.portfolioSol}
     >
       <View style={styles.text}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { eth as ethText, short, usd } from "@/core/format";
 import { Box } from "@/ui/Box";
 import { Btn } from "@/ui/Btn";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 
@@ -26,6 +27,7 @@ export function WalletCard({ address, unlocked, eth, ethUsd, onCopy }: Props) {
           accessibilityLabel="Copy wallet address"
           onPress={onCopy}
           hitSlop={8}
+          style={hoverLook(null, DIM)}
           testID={TestId.portfolioCopy}
         >
           <T size={13} tone="tx2" num>

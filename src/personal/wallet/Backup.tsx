@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { copySecret } from "@/personal/copy";
 import { Btn } from "@/ui/Btn";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -27,7 +28,7 @@ export function Backup({ secret, onDone }: { secret: string; onDone: () => void 
           tap();
           b.show();
         }}
-        style={styles.keyBox}
+        style={hoverLook(styles.keyBox, b.shown ? null : styles.keyHovered)}
         testID={TestId.walletBackupKey}
       >
         <T
@@ -66,7 +67,7 @@ export function Backup({ secret, onDone }: { secret: string; onDone: () => void 
           tap();
           b.toggleSaved();
         }}
-        style={styles.check}
+        style={hoverLook(styles.check, DIM)}
         testID={TestId.walletBackupSaved}
       >
         <View style={[styles.box, b.saved ? styles.boxOn : null]}>
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
     minHeight: 84,
     justifyContent: "center",
   },
+  keyHovered: { borderColor: C.line2 },
   veiled: { opacity: 0.08 },
   cover: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
   copy: { alignSelf: "flex-start" },

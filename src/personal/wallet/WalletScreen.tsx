@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { Btn } from "@/ui/Btn";
 import { Seg } from "@/ui/Seg";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
@@ -37,7 +38,7 @@ function DoneButton() {
       accessibilityRole="button"
       onPress={closeWallet}
       hitSlop={12}
-      style={styles.done}
+      style={hoverLook(styles.done, DIM)}
       testID={TestId.walletDone}
     >
       <T w="s" size={16} tone="accent">

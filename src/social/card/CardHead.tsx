@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { ago } from "@/core/format";
 import { useNow } from "@/core/useNow";
 import { Avatar } from "@/market/pulse/Avatar";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -29,7 +30,7 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
           tap();
           router.push({ pathname: "/u/[name]", params: { name } });
         }}
-        style={styles.author}
+        style={hoverLook(styles.author, name ? DIM : null)}
       >
         <Avatar uri={avatar} name={name} size={32} />
         <View style={styles.lines}>
@@ -46,6 +47,7 @@ export function CardHead({ name, avatar, at, onDelete }: CardHeadProps) {
           accessibilityLabel="Delete thesis"
           hitSlop={10}
           onPress={onDelete}
+          style={hoverLook(null, DIM)}
         >
           <T size={13} tone="tx3">
             Delete

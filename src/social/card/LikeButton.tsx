@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from "react-native";
 
 import { Icon } from "@/ui/Icon";
+import { DIM, hoverLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
@@ -25,7 +26,7 @@ export function LikeButton({
       accessibilityLabel={`Like, ${likes}`}
       hitSlop={8}
       onPress={onPress}
-      style={styles.like}
+      style={hoverLook(styles.like, DIM)}
     >
       <Icon
         ios={liked ? "heart.fill" : "heart"}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { Thesis } from "@/core/endpoints";
 import { kfmt, pct } from "@/core/format";
 import { TokenFace } from "@/market/pulse/TokenFace";
+import { pressLook } from "@/ui/pressLook";
 import { T } from "@/ui/T";
 import { tap } from "@/ui/tap";
 import { TestId } from "@/ui/testIds";
@@ -25,7 +26,7 @@ export function TokenStrip({ token, mcAt, ch }: Props) {
       testID={TestId.thesisToken}
       accessibilityRole="link"
       onPress={() => openToken(token.address)}
-      style={({ pressed }) => [styles.strip, pressed ? styles.pressed : null]}
+      style={pressLook(styles.strip, styles.pressed)}
     >
       <TokenFace address={token.address} logo={token.logo} symbol={token.symbol} size={24} />
       <View style={styles.middle}>

@@ -1,5 +1,5 @@
 import { Fragment, memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { Position } from "@/core/endpoints";
 import { pct } from "@/core/format";
@@ -7,6 +7,7 @@ import { openToken } from "@/market/pulse/TokenRow";
 import { TokenFace } from "@/market/pulse/TokenFace";
 import { signedUsd } from "@/personal/portfolio/signedUsd";
 import { Empty } from "@/ui/Empty";
+import { PressRow } from "@/ui/PressRow";
 import { T } from "@/ui/T";
 import { posRowId } from "@/ui/testIds";
 import { C, R } from "@/ui/theme";
@@ -32,13 +33,13 @@ const UserPosRow = memo(function UserPosRow({ p }: { p: Position }) {
   const symbol = typeof p.symbol === "string" ? p.symbol : "";
   const held = p.open === true ? "Holding" : "Closed";
   return (
-    <Pressable
+    <PressRow
       testID={posRowId(p.address)}
-      accessibilityRole="button"
       accessibilityLabel={`${symbol || "?"}, ${held}, ${signedUsd(p.pnl)}, ${pct(p.pnlPct)}`}
       // The record names no chain: every profile position is a launchpad token.
       onPress={() => openToken({ address: p.address })}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      tint={C.bg2}
+      style={styles.row}
     >
       <TokenFace address={p.address} logo={p.logo} symbol={symbol} size={36} />
       <View style={styles.middle}>
@@ -57,7 +58,7 @@ const UserPosRow = memo(function UserPosRow({ p }: { p: Position }) {
           {pct(p.pnlPct)}
         </T>
       </View>
-    </Pressable>
+    </PressRow>
   );
 });
 
@@ -65,7 +66,6 @@ const styles = StyleSheet.create({
   box: { backgroundColor: C.bg1, borderRadius: R.l, borderWidth: 1, borderColor: C.line, overflow: "hidden" },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginLeft: 62 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  pressed: { backgroundColor: C.bg2 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   right: { alignItems: "flex-end", gap: 2 },
 });

@@ -9,8 +9,7 @@ import { TestId } from "../testIds";
 import { C, R } from "../theme";
 
 import { asking } from "./asking";
-
-const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, [href]';
+import { holdFocus } from "./holdFocus";
 
 /**
  * The in-page dialog of the web: a card over a dimmed page, Cancel focused first (the safe answer), the
@@ -22,29 +21,11 @@ export function DialogHost() {
   const cancel = useRef<View>(null);
 
   useEffect(() => {
-    if (!now) return;
-    const before = document.activeElement as HTMLElement | null;
-    (cancel.current as unknown as HTMLElement | null)?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") {
-        e.preventDefault();
-        now.answer(false);
-        return;
-      }
-      if (e.key !== "Tab") return;
-      const root = card.current as unknown as HTMLElement | null;
-      const stops = root ? [...root.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
-      if (!stops.length) return;
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === stops.length - 1 ? 0 : at + 1;
-      e.preventDefault();
-      stops[next].focus();
-    };
-    document.addEventListener("keydown", onKey, true);
-    return () => {
-      document.removeEventListener("keydown", onKey, true);
-      before?.focus?.();
-    };
+    const root = card.current as unknown as HTMLElement | null;
+    if (!now || !root) return;
+    return holdFocus(root, () => now.answer(false), {
+      first: cancel.current as unknown as HTMLElement | null,
+    });
   }, [now]);
 
   if (!now) return null;
