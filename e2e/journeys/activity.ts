@@ -64,10 +64,49 @@ async function sellAllAmount(page: Page, unit: string): Promise<number> {
   return Number(m[1]);
 }
 
-// The line is written with a few decimals; the sale may also meet a quote that moved since the line's.
-function nearlyEqual(line: number, got: number, drift: number, what: string): void {
-  const decimals = line >= 1 ? 3 : line >= 0.01 ? 4 : 5;
-  const slack = 0.5 * 10 ** -decimals + drift;
+/** A sell quote the page was given: for which amount, what it said, and when it came (ms). */
+type Timed = { amount: string; out: number; t: number };
+
+/** Records every sell quote the page is given on `path` from now on. */
+function sellQuotes(page: Page, path: string): Timed[] {
+  const seen: Timed[] = [];
+  page.on("response", async (res) => {
+    if (new URL(res.url()).pathname !== path || !res.ok()) return;
+    const asked = JSON.parse(res.request().postData() ?? "{}") as { side: string; amount: string };
+    const q = (await res.json().catch(() => null)) as { outUnits: number } | null;
+    if (q && asked.side === "sell") seen.push({ amount: asked.amount, out: q.outUnits, t: Date.now() });
+  });
+  return seen;
+}
+
+/**
+ * The line against what the sale of everything brought: equal up to the line's last decimal and the quote's
+ * own drift, which the page's quotes of that amount show (a launch tax falls by the second). The drift allowed
+ * is the quotes' fastest rate between two of them, over the time from the line's quote to the sale.
+ */
+function asLineSaid(
+  line: number,
+  got: number,
+  quotes: Timed[],
+  amount: string,
+  soldAt: number,
+  what: string,
+) {
+  const mine = quotes.filter((q) => q.amount === amount);
+  // As the line writes them: SOL with 3 decimals from 1, else 4; ETH with 3 from 1, 4 from 0.01, else 5.
+  const decimals = line >= 1 ? 3 : what === "SOL" || line >= 0.01 ? 4 : 5;
+  const rounding = 0.5 * 10 ** -decimals;
+  const said = mine.filter((q) => Math.abs(q.out - line) <= rounding).at(-1);
+  check(
+    !!said,
+    `${what}: the line (${line}) shows a quote of the whole balance, among ${JSON.stringify(mine)}`,
+  );
+  let rate = 0;
+  for (let i = 1; i < mine.length; i++) {
+    const dt = mine[i].t - mine[i - 1].t;
+    if (dt > 0) rate = Math.max(rate, Math.abs(mine[i].out - mine[i - 1].out) / dt);
+  }
+  const slack = rounding + rate * (soldAt - said!.t);
   check(
     Math.abs(line - got) <= slack,
     `${what}: the line said ${line}, the sale brought ${got} (± ${slack})`,
@@ -84,14 +123,8 @@ export const activityJourneys: Journey[] = [
       await fund(r, evm, sol);
       const token = await curveToken(r, "ETH");
       const [pump] = await curveTokens(r, "token");
-      const evmQuotes: number[] = [];
-      page.on("response", async (res) => {
-        if (new URL(res.url()).pathname !== "/api/vesk/quote" || !res.ok()) return;
-        const asked = JSON.parse(res.request().postData() ?? "{}") as { side: string };
-        const q = (await res.json().catch(() => null)) as { outUnits: number } | null;
-        if (q && asked.side === "sell") evmQuotes.push(q.outUnits);
-      });
-      const solQuotes = quotesShown(page);
+      const evmQuotes = sellQuotes(page, "/api/vesk/quote");
+      const solQuotes = sellQuotes(page, "/api/sol/quote");
       // A still market: what the line quotes is what the sale meets, unless a quote drifts on its own.
       r.service.pause();
       try {
@@ -110,11 +143,11 @@ export const activityJourneys: Journey[] = [
 
         // The line quotes a sale of the whole balance; Max sells exactly that.
         const line = await sellAllAmount(page, "ETH");
-        const lineQuote = evmQuotes.at(-1)!;
         await shot("sell-all-now");
         const ethBefore = await evmBalance(r, evm);
         const from = await blockNow(r);
         const sold = await tradeWithChip(r, "sell", 3, /^Sold \S+ for \S+ ETH$/);
+        const soldAt = Date.now();
         const ethNow = await evmBalance(r, evm);
         const gas = await gasSince(r, evm, from);
         check(gas.length === 2 && gas[1].hash === sold.tx, "an approval, then the sale the receipt names");
@@ -127,12 +160,7 @@ export const activityJourneys: Journey[] = [
           `the sale's ETH (${sold.arrived}) less both gases is the wallet's change (${ethNow - ethBefore})`,
         );
         timesAddUp(sold, ["order", "check", "approve", "sign", "send", "confirmed"]);
-        nearlyEqual(
-          line,
-          Number(formatEther(BigInt(sold.arrived!))),
-          Math.abs(evmQuotes.at(-1)! - lineQuote),
-          "ETH",
-        );
+        asLineSaid(line, Number(formatEther(BigInt(sold.arrived!))), evmQuotes, sold.amount, soldAt, "ETH");
 
         // The toast of the next trade opens its receipt.
         await openPage(r, `/sol/${pump.address}`);
@@ -169,12 +197,12 @@ export const activityJourneys: Journey[] = [
         await openPage(r, `/sol/${pump.address}`);
         const solLine = await sellAllAmount(page, "SOL");
         await shot("sell-all-now-solana");
-        const solLineQuote = solQuotes.filter((q) => q.side === "sell").at(-1)!;
         const account = [...held.tokens.keys()][0];
         const rent = await rentOf(r, account);
         const lamportsMid = (await holdings(r, sol)).lamports;
         check(lamportsMid < lamportsBefore, "the buy spent SOL");
         const solSold = await tradeWithChip(r, "sell", 3, /^Sold \S+ for \S+ SOL$/);
+        const solSoldAt = Date.now();
         const lamportsNow = (await holdings(r, sol)).lamports;
         check(
           BigInt(solSold.arrived!) === lamportsNow - lamportsMid,
@@ -182,13 +210,7 @@ export const activityJourneys: Journey[] = [
         );
         timesAddUp(solSold, ["order", "check", "sign", "confirmed"]);
         const proceeds = BigInt(solSold.arrived!) - rent + SOL_TRADE_FEE;
-        const saleQuote = solQuotes.filter((q) => q.side === "sell").at(-1)!;
-        nearlyEqual(
-          solLine,
-          Number(proceeds) / 1e9,
-          Math.abs(saleQuote.outUnits - solLineQuote.outUnits),
-          "SOL",
-        );
+        asLineSaid(solLine, Number(proceeds) / 1e9, solQuotes, solSold.amount, solSoldAt, "SOL");
 
         // Each receipt fits one small keychain entry.
         for (const kept of await keptReceipts(page))
