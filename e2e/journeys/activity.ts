@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { formatEther, parseEther } from "viem";
+import { encodeFunctionData, formatEther, parseAbi, parseEther, type Hex } from "viem";
 
 import { nodeRpc } from "../../service/src/chain/anvil";
 import type { Receipt } from "../../src/activity/receipt";
@@ -64,52 +64,54 @@ async function sellAllAmount(page: Page, unit: string): Promise<number> {
   return Number(m[1]);
 }
 
-/** A sell quote the page was given: for which amount, what it said, and when it came (ms). */
-type Timed = { amount: string; out: number; t: number };
+/** A sell quote the page was given: for which amount, and what it said. */
+type SellQuote = { amount: string; out: number };
 
 /** Records every sell quote the page is given on `path` from now on. */
-function sellQuotes(page: Page, path: string): Timed[] {
-  const seen: Timed[] = [];
+function sellQuotes(page: Page, path: string): SellQuote[] {
+  const seen: SellQuote[] = [];
   page.on("response", async (res) => {
     if (new URL(res.url()).pathname !== path || !res.ok()) return;
     const asked = JSON.parse(res.request().postData() ?? "{}") as { side: string; amount: string };
     const q = (await res.json().catch(() => null)) as { outUnits: number } | null;
-    if (q && asked.side === "sell") seen.push({ amount: asked.amount, out: q.outUnits, t: Date.now() });
+    if (q && asked.side === "sell") seen.push({ amount: asked.amount, out: q.outUnits });
   });
   return seen;
 }
 
 /**
- * The line against what the sale of everything brought: equal up to the line's last decimal and the quote's
- * own drift, which the page's quotes of that amount show (a launch tax falls by the second). The drift allowed
- * is the quotes' fastest rate between two of them, over the time from the line's quote to the sale.
+ * The line against what the sale of everything brought: the line shows one of the page's quotes of the whole
+ * balance, and the sale brought that up to the line's last decimal and the quote's own `drift`.
  */
 function asLineSaid(
   line: number,
   got: number,
-  quotes: Timed[],
-  amount: string,
-  soldAt: number,
-  what: string,
+  o: { quotes: SellQuote[]; amount: string; drift: number; what: string },
 ) {
-  const mine = quotes.filter((q) => q.amount === amount);
+  const mine = o.quotes.filter((q) => q.amount === o.amount);
   // As the line writes them: SOL with 3 decimals from 1, else 4; ETH with 3 from 1, 4 from 0.01, else 5.
-  const decimals = line >= 1 ? 3 : what === "SOL" || line >= 0.01 ? 4 : 5;
+  const decimals = line >= 1 ? 3 : o.what === "SOL" || line >= 0.01 ? 4 : 5;
   const rounding = 0.5 * 10 ** -decimals;
-  const said = mine.filter((q) => Math.abs(q.out - line) <= rounding).at(-1);
   check(
-    !!said,
-    `${what}: the line (${line}) shows a quote of the whole balance, among ${JSON.stringify(mine)}`,
+    mine.some((q) => Math.abs(q.out - line) <= rounding),
+    `${o.what}: the line (${line}) shows a quote of the whole balance, among ${JSON.stringify(mine)}`,
   );
-  let rate = 0;
-  for (let i = 1; i < mine.length; i++) {
-    const dt = mine[i].t - mine[i - 1].t;
-    if (dt > 0) rate = Math.max(rate, Math.abs(mine[i].out - mine[i - 1].out) / dt);
-  }
-  const slack = rounding + rate * (soldAt - said!.t);
+  const slack = rounding + o.drift;
   check(
     Math.abs(line - got) <= slack,
-    `${what}: the line said ${line}, the sale brought ${got} (± ${slack})`,
+    `${o.what}: the line said ${line}, the sale brought ${got} (± ${slack})`,
+  );
+}
+
+const TAX = parseAbi(["function taxBps(address token) view returns (uint256)"]);
+// The launchpad's own fee, beside the launch tax, in basis points of what a sale brings before both.
+const FEE_BPS = 100n;
+
+/** The launch tax the contract charges at a block, read from the contract as of that block. */
+async function taxAt(r: Run, token: string, block: string): Promise<bigint> {
+  const data = encodeFunctionData({ abi: TAX, functionName: "taxBps", args: [token as Hex] });
+  return BigInt(
+    await nodeRpc<string>(r.service.evmRpcUrl, "eth_call", [{ to: r.service.vesk, data }, block]),
   );
 }
 
@@ -143,11 +145,11 @@ export const activityJourneys: Journey[] = [
 
         // The line quotes a sale of the whole balance; Max sells exactly that.
         const line = await sellAllAmount(page, "ETH");
+        const lineBlock = await nodeRpc<string>(r.service.evmRpcUrl, "eth_blockNumber", []);
         await shot("sell-all-now");
         const ethBefore = await evmBalance(r, evm);
         const from = await blockNow(r);
         const sold = await tradeWithChip(r, "sell", 3, /^Sold \S+ for \S+ ETH$/);
-        const soldAt = Date.now();
         const ethNow = await evmBalance(r, evm);
         const gas = await gasSince(r, evm, from);
         check(gas.length === 2 && gas[1].hash === sold.tx, "an approval, then the sale the receipt names");
@@ -160,7 +162,24 @@ export const activityJourneys: Journey[] = [
           `the sale's ETH (${sold.arrived}) less both gases is the wallet's change (${ethNow - ethBefore})`,
         );
         timesAddUp(sold, ["order", "check", "approve", "sign", "send", "confirmed"]);
-        asLineSaid(line, Number(formatEther(BigInt(sold.arrived!))), evmQuotes, sold.amount, soldAt, "ETH");
+        // The quote's own drift: the launch tax falls with the chain's clock, which stands still between
+        // blocks, so the sale's block may charge less tax than the block the line's quote was read at.
+        const saleBlock = await nodeRpc<{ blockNumber: string }>(
+          r.service.evmRpcUrl,
+          "eth_getTransactionReceipt",
+          [sold.tx],
+        );
+        const [taxThen, taxNow] = [
+          await taxAt(r, token, lineBlock),
+          await taxAt(r, token, saleBlock.blockNumber),
+        ];
+        const ethGot = Number(formatEther(BigInt(sold.arrived!)));
+        asLineSaid(line, ethGot, {
+          quotes: evmQuotes,
+          amount: sold.amount,
+          drift: (line * Number(taxThen - taxNow)) / Number(10000n - FEE_BPS - taxThen),
+          what: "ETH",
+        });
 
         // The toast of the next trade opens its receipt.
         await openPage(r, `/sol/${pump.address}`);
@@ -202,7 +221,6 @@ export const activityJourneys: Journey[] = [
         const lamportsMid = (await holdings(r, sol)).lamports;
         check(lamportsMid < lamportsBefore, "the buy spent SOL");
         const solSold = await tradeWithChip(r, "sell", 3, /^Sold \S+ for \S+ SOL$/);
-        const solSoldAt = Date.now();
         const lamportsNow = (await holdings(r, sol)).lamports;
         check(
           BigInt(solSold.arrived!) === lamportsNow - lamportsMid,
@@ -210,7 +228,13 @@ export const activityJourneys: Journey[] = [
         );
         timesAddUp(solSold, ["order", "check", "sign", "confirmed"]);
         const proceeds = BigInt(solSold.arrived!) - rent + SOL_TRADE_FEE;
-        asLineSaid(solLine, Number(proceeds) / 1e9, solQuotes, solSold.amount, solSoldAt, "SOL");
+        // The pump.fun curve has no clock in its price: with the market still, the sale meets the line's quote.
+        asLineSaid(solLine, Number(proceeds) / 1e9, {
+          quotes: solQuotes,
+          amount: solSold.amount,
+          drift: 0,
+          what: "SOL",
+        });
 
         // Each receipt fits one small keychain entry.
         for (const kept of await keptReceipts(page))
