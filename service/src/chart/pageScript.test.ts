@@ -16,6 +16,7 @@ test.each([
   [2_500_000_000, "2.50B"],
   [616, "616.00"],
   [0.5, "0.5000"],
+  [0, "0"],
   [-4_775, "-4.78K"],
 ])("args: a market cap of %d reads %s on the axis", (v, text) => {
   expect(compact(v)).toBe(text);

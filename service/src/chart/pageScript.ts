@@ -16,7 +16,7 @@ export const FORMAT_SCRIPT = String.raw`
       if (i > 0 && +n.toFixed(d) >= 1000) return (v / units[i - 1][0]).toFixed(2) + units[i - 1][1];
       return (v / units[i][0]).toFixed(d) + units[i][1];
     }
-    return v.toFixed(a >= 1 ? 2 : 4);
+    return a === 0 ? "0" : v.toFixed(a >= 1 ? 2 : 4);
   }
   function small(v) {
     var a = Math.abs(v);
