@@ -11,16 +11,20 @@ const enginePatterns = [
   { group: ["**/ui/**", "@/ui/*"], message: "Engine code never imports the UI." },
 ];
 
-// Layers point down only: trading flows (launchpad, pump) → wallet → primitives (solana, core).
+// Layers point down only: receipts (activity) → trading flows (launchpad, pump) → wallet → primitives
+// (solana, core).
 const above = {
-  core: ["wallet", "solana", "pump", "launchpad"],
-  solana: ["wallet", "pump", "launchpad"],
-  wallet: ["pump", "launchpad"],
-  pump: ["launchpad"],
-  launchpad: ["pump"],
+  core: ["wallet", "solana", "pump", "launchpad", "activity"],
+  solana: ["wallet", "pump", "launchpad", "activity"],
+  wallet: ["pump", "launchpad", "activity"],
+  pump: ["launchpad", "activity"],
+  launchpad: ["pump", "activity"],
+  activity: [],
 };
 const layerPattern = (layer) => ({
-  group: above[layer].flatMap((name) => [`@/${name}/*`, `**/${name}/*`]),
+  group: above[layer].length
+    ? above[layer].flatMap((name) => [`@/${name}/*`, `**/${name}/*`])
+    : ["@/market/*", "@/personal/*", "@/social/*"],
   message: "Layers point down only: screens → trading flows → wallet → solana and core.",
 });
 // Tests may reach across layers to set up what they test; the code they test may not.
@@ -84,6 +88,7 @@ module.exports = defineConfig([
   ...engineRule("wallet"),
   ...engineRule("pump"),
   ...engineRule("launchpad"),
+  ...engineRule("activity"),
   {
     // The platform modules may use the device libraries, but still sit at the bottom of the layers.
     files: ["src/core/platform/**/*.ts"],

@@ -10,7 +10,7 @@ import { findChromium } from "../e2e/chromium";
 import { PHONE, type Run } from "../e2e/lib";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { addAuthenticator } from "../e2e/webauthn";
-import { startService } from "../service/src/start";
+import { startService, type RunningService } from "../service/src/start";
 import { TestId, nthId } from "../src/ui/testIds";
 
 import type { Case } from "./run";
@@ -26,6 +26,16 @@ export const spread = (xs: number[]) =>
   `${p50(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The build settings of an app that talks to `service`. */
+export function appSettings(service: RunningService): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API: service.ctx.publicUrl,
+    EXPO_PUBLIC_PINNED_VESK: service.vesk,
+    EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
+    ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
+  };
+}
 
 /** A running stack and the page that drives the app on it, as a journey's `Run`; `stop` ends it all. */
 export type WebStack = { r: Run; stop: () => Promise<void> };
@@ -44,12 +54,7 @@ export async function startWebStack(name: string): Promise<WebStack> {
   };
   try {
     const dist = join(work, "app");
-    await buildWeb(dist, {
-      EXPO_PUBLIC_API: service.ctx.publicUrl,
-      EXPO_PUBLIC_PINNED_VESK: service.vesk,
-      EXPO_PUBLIC_PINNED_SOL_PROGRAMS: service.solPrograms.join(","),
-      ...(service.solRpcUrl ? { EXPO_PUBLIC_SOL_RPC: service.solRpcUrl } : {}),
-    });
+    await buildWeb(dist, appSettings(service));
     site = await serveStatic(dist);
     browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
     const context = await browser.newContext({ viewport: PHONE });

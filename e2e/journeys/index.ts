@@ -1,5 +1,6 @@
 import type { Journey } from "../lib";
 
+import { activityJourneys } from "./activity";
 import { peopleJourneys } from "./people";
 import { portfolioJourneys } from "./portfolio";
 import { shell } from "./shell";
@@ -18,5 +19,6 @@ export const journeys: Journey[] = [
   ...solJourneys,
   ...theses,
   ...peopleJourneys,
+  ...activityJourneys,
   ...wideJourneys,
 ];

@@ -8,6 +8,7 @@ const env = {
   pinned: process.env.EXPO_PUBLIC_PINNED_VESK,
   solRpc: process.env.EXPO_PUBLIC_SOL_RPC,
   solPrograms: process.env.EXPO_PUBLIC_PINNED_SOL_PROGRAMS,
+  receipts: process.env.EXPO_PUBLIC_RECEIPTS,
 };
 
 /** The service's base address, without trailing "/". */
@@ -25,3 +26,8 @@ export const SOL_RPC: string = env.solRpc || DEFAULT_SOL_RPC;
 export const PINNED_SOL_PROGRAMS: readonly string[] = (env.solPrograms ?? "")
   .split(/[\s,]+/)
   .filter((id) => id !== "");
+/**
+ * Whether trades leave receipts on the phone: on unless the build sets "off", which only the benchmark
+ * that weighs what a receipt costs does.
+ */
+export const RECEIPTS: boolean = env.receipts !== "off";

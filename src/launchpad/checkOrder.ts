@@ -1,3 +1,5 @@
+import type { RefusalDetail } from "../core/refused";
+
 import { lo, pad, uintOf } from "./hex";
 import { pairDecimals } from "./pairs";
 import { rawOf } from "./rawOf";
@@ -53,21 +55,33 @@ const BELOW_QUOTE = "This order accepts less than the quote you saw. Nothing was
 const ETH_APPROVAL = "An ETH buy needs no approval. Nothing was signed.";
 const WRONG_APPROVAL = "This approval isn't for NaltoVesk and this trade. Nothing was signed.";
 
+/** A refusal: the text the user sees, and which check gave it with what figures. */
+export type OrderRefusal = { text: string; detail: RefusalDetail };
+
 /**
  * Compares an order from the service with what the user typed, the quote they saw and the trusted contract;
  * undefined when it may be signed, else the refusal text. Never throws, whatever either argument holds: a field
  * of the input that is absent or of the wrong kind fails the first rule that reads it.
  */
 export function checkOrder(order: unknown, input: TradeInput): string | undefined {
+  return orderCheck(order, input)?.text;
+}
+
+const no = (text: string, detail: RefusalDetail): OrderRefusal => ({ text, detail });
+const digits = (v: bigint | undefined) => (v === undefined ? null : v.toString());
+
+/** `checkOrder`, with which check refused and the figures it compared. */
+export function orderCheck(order: unknown, input: TradeInput): OrderRefusal | undefined {
   const given: unknown = input;
   const tx = field(order, "tx");
 
   // 1. Contract
   const vesk = lo(field(given, "vesk"));
-  if (!ADDRESS.test(vesk)) return NOT_LIVE;
+  if (!ADDRESS.test(vesk)) return no(NOT_LIVE, { check: "contract" });
 
   // 2. Destination
-  if (lo(field(tx, "to")) !== vesk) return WRONG_TO;
+  const to = lo(field(tx, "to"));
+  if (to !== vesk) return no(WRONG_TO, { check: "destination", to, vesk });
 
   // 3. Pair
   const pair = field(given, "pair");
@@ -78,7 +92,13 @@ export function checkOrder(order: unknown, input: TradeInput): string | undefine
     field(order, "pair") !== pair ||
     lo(field(order, "pairAddress")) !== lo(pairAddress)
   ) {
-    return WRONG_PAIR;
+    return no(WRONG_PAIR, {
+      check: "pair",
+      pair: String(field(order, "pair") ?? ""),
+      pairAddress: lo(field(order, "pairAddress")),
+      shownPair: String(pair ?? ""),
+      shownAddress: lo(pairAddress),
+    });
   }
 
   // 4. Amount: read in the pair's currency for a buy, in the token for a sell, and in nothing for another side.
@@ -89,7 +109,7 @@ export function checkOrder(order: unknown, input: TradeInput): string | undefine
     (buy || side === "sell") && typeof amount === "string"
       ? rawOf(amount, buy ? pairDecimals(pair) : 18)
       : undefined;
-  if (!amountIn) return BAD_AMOUNT;
+  if (!amountIn) return no(BAD_AMOUNT, { check: "amount" });
 
   // 5. Quote
   const token = field(given, "token");
@@ -104,37 +124,58 @@ export function checkOrder(order: unknown, input: TradeInput): string | undefine
     BigInt(quotedIn) !== amountIn ||
     !isDigits(out)
   ) {
-    return NO_QUOTE;
+    return no(NO_QUOTE, {
+      check: "quote",
+      typed: amountIn.toString(),
+      quoted: isDigits(quotedIn) ? quotedIn : null,
+    });
   }
 
   // 6. Shape
   const data = lo(field(tx, "data"));
-  if (!CALL.test(data)) return NOT_TRADE;
+  if (!CALL.test(data)) return no(NOT_TRADE, { check: "shape", length: data.length });
 
   // 7. Content
-  if (
-    data.slice(0, 10) !== (buy ? BUY : SELL) ||
-    data.slice(10, 74) !== pad(lo(token)) ||
-    BigInt("0x" + data.slice(74, 138)) !== amountIn
-  ) {
-    return MISMATCH;
+  const selector = data.slice(0, 10);
+  if (selector !== (buy ? BUY : SELL)) return no(MISMATCH, { check: "selector", selector });
+  const named = "0x" + data.slice(34, 74);
+  if (data.slice(10, 74) !== pad(lo(token))) return no(MISMATCH, { check: "token", token: named });
+  const spends = BigInt("0x" + data.slice(74, 138));
+  if (spends !== amountIn) {
+    return no(MISMATCH, { check: "spend", spends: spends.toString(), typed: amountIn.toString() });
   }
 
   // 8. Value: only an ETH buy pays with the transaction itself.
   const ethBuy = buy && pair === "ETH";
-  if (uintOf(field(tx, "value")) !== (ethBuy ? amountIn : 0n)) return MISMATCH;
+  const value = uintOf(field(tx, "value"));
+  const want = ethBuy ? amountIn : 0n;
+  if (value !== want) {
+    return no(MISMATCH, { check: "value", value: digits(value), want: want.toString() });
+  }
 
   // 9. Minimum out
   const minOut = BigInt("0x" + data.slice(138, 202));
-  if (minOut === 0n || minOut < floorOf(BigInt(out), field(given, "slippageBps"))) return BELOW_QUOTE;
+  const slippageBps = bpsOf(field(given, "slippageBps"));
+  const floor = (BigInt(out) * BigInt(10000 - slippageBps)) / 10000n;
+  if (minOut === 0n || minOut < floor) {
+    return no(BELOW_QUOTE, {
+      check: "minOut",
+      minOut: minOut.toString(),
+      floor: floor.toString(),
+      out,
+      slippageBps,
+    });
+  }
 
   // 10. Approval: absent (or null) means none is asked for.
   const approve = field(order, "approve");
   if (approve !== undefined && approve !== null) {
-    if (ethBuy) return ETH_APPROVAL;
+    if (ethBuy) return no(ETH_APPROVAL, { check: "ethApproval", token: lo(field(approve, "token")) });
     const expected = lo(buy ? pairAddress : token);
-    if (lo(field(approve, "spender")) !== vesk || lo(field(approve, "token")) !== expected) {
-      return WRONG_APPROVAL;
+    const spender = lo(field(approve, "spender"));
+    const approved = lo(field(approve, "token"));
+    if (spender !== vesk || approved !== expected) {
+      return no(WRONG_APPROVAL, { check: "approval", spender, token: approved, vesk, expected });
     }
   }
 
@@ -157,15 +198,14 @@ function isDigits(value: unknown): value is string {
   return typeof value === "string" && DIGITS.test(value);
 }
 
-// out × (10000 − slippage) / 10000, integer division. A slippage that isn't a whole number of basis points in
-// 0–10000 can't come from the settings; it is taken as 0 so that the floor is the full quote rather than a throw.
-function floorOf(out: bigint, slippageBps: unknown): bigint {
-  const bps =
-    typeof slippageBps === "number" &&
+// The slippage behind the floor out × (10000 − slippage) / 10000. A slippage that isn't a whole number of basis
+// points in 0–10000 can't come from the settings; it is taken as 0 so that the floor is the full quote rather
+// than a throw.
+function bpsOf(slippageBps: unknown): number {
+  return typeof slippageBps === "number" &&
     Number.isInteger(slippageBps) &&
     slippageBps >= 0 &&
     slippageBps <= 10000
-      ? slippageBps
-      : 0;
-  return (out * BigInt(10000 - bps)) / 10000n;
+    ? slippageBps
+    : 0;
 }

@@ -1,11 +1,13 @@
 import { api } from "@/core/api";
 import { PINNED_VESK } from "@/core/build";
 import { config } from "@/core/config";
+import { Refused } from "@/core/refused";
 import { settings } from "@/core/settings";
+import type { Trace } from "@/core/trace";
 import { sendTx } from "@/wallet/sendTx";
 import { wallet } from "@/wallet/walletStore";
 
-import { checkOrder, type Order, type Pair, type Seen, type Side } from "./checkOrder";
+import { orderCheck, type Order, type Pair, type Seen, type Side } from "./checkOrder";
 import { lo, pad, uintOf } from "./hex";
 import { pairDecimals } from "./pairs";
 import { rawOf } from "./rawOf";
@@ -23,6 +25,8 @@ export type Trade = {
   seen?: Seen | null;
   /** Receives the button's status text. */
   onStep?: (text: string) => void;
+  /** Told the end of each step and the least the trade lets arrive, for the trade's receipt. */
+  trace?: Trace;
 };
 
 /** The order as the service sent it, once the guard has passed it, with what the sheet shows afterwards. */
@@ -61,9 +65,16 @@ export async function trade(input: Trade): Promise<TradeResult> {
       quoted: input.seen.out,
     },
   });
+  const { trace } = input;
+  trace?.step("order");
+  // The least the guard lets arrive, known before it runs: the quote seen less the slippage.
+  if (/^\d{1,80}$/.test(input.seen.out) && slippageBps >= 0 && slippageBps <= 10000) {
+    const floor = (BigInt(input.seen.out) * BigInt(10000 - slippageBps)) / 10000n;
+    trace?.allow(floor, input.side === "buy" ? 18 : pairDecimals(input.pair));
+  }
 
   // 6. The guard; a refusal means nothing is signed.
-  const refusal = checkOrder(order, {
+  const refusal = orderCheck(order, {
     token: input.token,
     side: input.side,
     amount: input.amount,
@@ -73,8 +84,9 @@ export async function trade(input: Trade): Promise<TradeResult> {
     vesk,
     slippageBps,
   });
-  if (refusal) throw new Error(refusal);
+  if (refusal) throw new Refused(refusal.text, refusal.detail);
   const checked = order as CheckedOrder;
+  trace?.step("check");
 
   // 7. The approval, built here: only the token to approve comes from the order.
   if (checked.approve) {
@@ -87,10 +99,17 @@ export async function trade(input: Trade): Promise<TradeResult> {
       to: lo(checked.approve.token),
       data: APPROVE + pad(vesk) + pad("0x" + amount.toString(16)),
     });
+    trace?.step("approve");
   }
 
   // 8–9. The trade, to the configured contract, with the order's value and call data.
   input.onStep?.(input.side === "sell" ? "Selling…" : "Buying…");
-  const hash = await sendTx({ to: vesk, value: uintOf(checked.tx.value) ?? 0n, data: checked.tx.data });
+  const hash = await sendTx({
+    to: vesk,
+    value: uintOf(checked.tx.value) ?? 0n,
+    data: checked.tx.data,
+    mark: trace && ((step) => trace.step(step)),
+  });
+  trace?.step("confirmed");
   return { hash, order: checked };
 }

@@ -27,3 +27,8 @@ export async function copySecret(text: string): Promise<void> {
 export async function copyAddress(text: string): Promise<void> {
   if (await copied(text, "address")) toast("Address copied.");
 }
+
+/** Copies a trade receipt's text and says so. */
+export async function copyReceipt(text: string): Promise<void> {
+  if (await copied(text, "receipt")) toast("Receipt copied.");
+}

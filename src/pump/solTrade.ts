@@ -3,12 +3,14 @@ import { base64 } from "@scure/base";
 import { api } from "@/core/api";
 import { PINNED_SOL_PROGRAMS } from "@/core/build";
 import type { SolExecution, SolQuote } from "@/core/endpoints";
+import { Refused } from "@/core/refused";
 import { settings } from "@/core/settings";
+import type { Trace } from "@/core/trace";
 import { refreshSolBalance } from "@/wallet/balances";
 import { solSign, unlock } from "@/wallet/keystore";
 import { wallet } from "@/wallet/walletStore";
 
-import { checkSim, checkTx } from "@/solana/checkSim";
+import { checkTx, held, simCheck } from "@/solana/checkSim";
 import { parseTx } from "@/solana/parseTx";
 import { rawAmount } from "@/solana/rawAmount";
 import { txBytes } from "@/solana/txBytes";
@@ -25,6 +27,8 @@ export type SolTrade = {
   /** The quote the user saw for exactly this amount and side. */
   seen?: SolQuote | null;
   onStep?: (text: string) => void;
+  /** Told the end of each step, what the wallet held and the least the trade lets arrive, for its receipt. */
+  trace?: Trace;
 };
 
 /** The service's ready-built, unsigned trade. */
@@ -71,13 +75,16 @@ function isBase64Tx(v: unknown): v is string {
  * the wallet's accounts change as typed and quoted, then signs exactly those bytes and has the service execute.
  */
 export async function solTrade(input: SolTrade): Promise<SolExecution> {
-  const { mint, side, amount, seen, onStep } = input;
+  const { mint, side, amount, seen, onStep, trace } = input;
   // 1–2. A wallet, and the quote the user saw.
   if (!wallet.get().address) throw new Error("Create or import a wallet first.");
   if (!seen) throw new Error("Wait for the quote of this amount, then tap again.");
 
   // 3. The Solana key is known only while unlocked.
-  if (!wallet.get().unlocked || !wallet.get().sol) await unlock();
+  if (!wallet.get().unlocked || !wallet.get().sol) {
+    await unlock();
+    trace?.step("owner");
+  }
 
   // 4. The taker and the slippage setting.
   const taker = wallet.get().sol;
@@ -93,6 +100,8 @@ export async function solTrade(input: SolTrade): Promise<SolExecution> {
     }),
     stateNow(taker, mint),
   ]);
+  trace?.step("order");
+  trace?.held?.(now.pre.lamports, held(now.pre, mint, taker), now.decimals);
 
   // 7–8. The order must be for what was typed and quoted.
   const amountIn = rawAmount(amount, side === "buy" ? 9 : now.decimals);
@@ -104,40 +113,54 @@ export async function solTrade(input: SolTrade): Promise<SolExecution> {
     String(o.amountIn) !== amountIn.toString() ||
     String(seen.amountIn) !== amountIn.toString()
   ) {
-    throw new Error(NOT_SEEN);
+    throw new Refused(NOT_SEEN, {
+      check: "order",
+      typed: amountIn === null ? null : amountIn.toString(),
+      ordered: String(o.amountIn ?? ""),
+      quoted: String(seen.amountIn ?? ""),
+      mintOk: o.mint === mint ? 1 : 0,
+      sideOk: o.side === side ? 1 : 0,
+    });
   }
   if (!isBase64Tx(o.transaction)) throw new Error("Couldn't check this trade. Nothing was signed.");
 
   // 9–10. The least the wallet must receive. The order may not allow more slippage than the sheet showed
   // as "Max slippage": the setting, or on Auto the quote's.
   const shown = firstBps(setting, seen.slippageBps) ?? DEFAULT_SLIPPAGE;
-  if (typeof o.slippageBps === "number" && o.slippageBps > shown) throw new Error(NOT_SEEN);
+  if (typeof o.slippageBps === "number" && o.slippageBps > shown) {
+    throw new Refused(NOT_SEEN, { check: "orderSlippage", ordered: o.slippageBps, shown });
+  }
   const slippage = checkSlippage(setting, o.slippageBps, seen.slippageBps);
   const quoted = uintText(seen.out);
   if (quoted === null) throw new Error("Wait for the quote of this amount, then tap again.");
   const minOut = (quoted * (10000n - slippage)) / 10000n;
+  trace?.allow(minOut, side === "buy" ? now.decimals : 9);
 
   // 11–13. Judge the transaction itself, then simulate it, reading back every account it writes, and
   // judge the outcome.
   onStep?.("Checking the trade…");
   const programs = PINNED_SOL_PROGRAMS;
   const shape = checkTx(o.transaction, taker, programs);
-  if (shape) throw new Error(shape);
+  if (shape) throw new Refused(shape, { check: "transaction" });
   const written = await writtenBy(parseTx(txBytes(o.transaction)));
   const accounts = [...new Set([...now.addrs.slice(1), ...written])].filter((a) => a !== taker && a !== mint);
   const post = await stateAfter(o.transaction, { wallet: taker, mint, accounts });
   const feeBps = typeof seen.naltoFee === "number" ? seen.naltoFee : 0;
   const want = { side, mint, taker, amountIn, minOut, feeBps, programs };
-  const refusal = checkSim(want, now.pre, post, o.transaction);
-  if (refusal) throw new Error(refusal);
+  const refusal = simCheck(want, now.pre, post, o.transaction);
+  if (refusal) throw new Refused(refusal.text, { ...refusal.detail, decimals: now.decimals });
+  trace?.step("check");
 
   // 14–16. Sign exactly the simulated bytes and hand them back.
   onStep?.(side === "sell" ? "Selling…" : "Buying…");
   const signedTransaction = await solSign(o.transaction);
+  trace?.step("sign");
   const result = await api<SolExecution>("/api/sol/execute", {
     auth: false,
     json: { signedTransaction, requestId: o.requestId, mint, side, taker },
   });
+
+  trace?.step("confirmed");
 
   // 17.
   void refreshSolBalance();

@@ -1,3 +1,5 @@
+import type { RefusalDetail } from "../core/refused";
+
 import { ATA_PROGRAM, COMPUTE_BUDGET, SYSTEM, TOKEN, TOKEN22 } from "./consts";
 import type { MintInfo } from "./mintInfo";
 import { parseTx, type ParsedIx, type ParsedTx } from "./parseTx";
@@ -131,7 +133,8 @@ function worth(state: WalletState, taker: string, had: WalletState): bigint {
   return sum;
 }
 
-function held(state: WalletState, mint: string, taker: string): bigint {
+/** What the taker's token accounts of the mint hold in all. */
+export function held(state: WalletState, mint: string, taker: string): bigint {
   let sum = 0n;
   for (const acc of state.tokens.values())
     if (acc && acc.mint === mint && acc.owner === taker) sum += acc.amount;
@@ -145,22 +148,37 @@ export function checkSim(
   after: WalletState,
   tx: string,
 ): string | null {
+  return simCheck(want, before, after, tx)?.text ?? null;
+}
+
+/** A refusal: the text the user sees, and which rule gave it with what figures. */
+export type SimRefusal = { text: string; detail: RefusalDetail };
+
+const no = (text: string, detail: RefusalDetail): SimRefusal => ({ text, detail });
+
+/** `checkSim`, with which rule refused and the figures it compared (base units as decimal digits). */
+export function simCheck(
+  want: SimExpect,
+  before: WalletState,
+  after: WalletState,
+  tx: string,
+): SimRefusal | null {
   const { side, mint, taker, amountIn, minOut } = want;
 
   // 0. The transaction itself.
   const refusal = checkTx(tx, taker, want.programs);
-  if (refusal) return refusal;
+  if (refusal) return no(refusal, { check: "transaction" });
   const cost = txCost(readTx(tx) as ParsedTx) as NonNullable<ReturnType<typeof txCost>>;
 
   // 1. The wallet account must stay a plain System account: same owner, no data.
-  if (after.owner !== SYSTEM) return HANDED;
-  if (after.space !== 0) return WALLET_USED;
+  if (after.owner !== SYSTEM) return no(HANDED, { check: "walletOwner" });
+  if (after.space !== 0) return no(WALLET_USED, { check: "walletData" });
 
   // 2. A buy only of a mint that leaves the tokens to their holder; a sell is never refused for the mint.
   if (side === "buy") {
     const m = after.mint;
-    if (!m || m.extensions.some((x) => !HARMLESS.has(x))) return TRAP;
-    if (m.freezeAuth !== null) return FREEZABLE;
+    if (!m || m.extensions.some((x) => !HARMLESS.has(x))) return no(TRAP, { check: "mint" });
+    if (m.freezeAuth !== null) return no(FREEZABLE, { check: "freezable" });
   }
 
   // 3. What moved, and what the trade may cost beyond the typed amount: the network's fee (never more
@@ -174,12 +192,12 @@ export function checkSim(
 
   if (side === "buy") {
     // 4. At most the typed SOL and its costs; at least the quoted tokens.
-    if (spent > amountIn + costs) return MORE_SOL;
-    if (tokenChange < minOut) return FEW_TOKENS;
+    if (spent > amountIn + costs) return no(MORE_SOL, moved("solOut", spent, amountIn, costs));
+    if (tokenChange < minOut) return no(FEW_TOKENS, moved("tokensIn", tokenChange, minOut, costs));
   } else {
     // 5. At most the typed tokens; at least the quoted SOL less the costs.
-    if (-tokenChange > amountIn) return SELLS_MORE;
-    if (-spent < minOut - costs) return FEW_SOL;
+    if (-tokenChange > amountIn) return no(SELLS_MORE, moved("tokensOut", -tokenChange, amountIn, costs));
+    if (-spent < minOut - costs) return no(FEW_SOL, moved("solIn", -spent, minOut, costs));
   }
 
   // 6. Accounts the wallet had: no new control, not frozen, no other mint drained, no funded account closed.
@@ -193,20 +211,33 @@ export function checkSim(
         now.closeAuth !== was.closeAuth ||
         now.delegated !== was.delegated
       )
-        return CONTROL;
-      if (now.frozen && !was.frozen) return FROZEN;
-      if (was.mint !== mint && now.amount < was.amount) return OTHER_OUT;
+        return no(CONTROL, { check: "control", account: addr });
+      if (now.frozen && !was.frozen) return no(FROZEN, { check: "frozen", account: addr });
+      if (was.mint !== mint && now.amount < was.amount)
+        return no(OTHER_OUT, {
+          check: "otherMint",
+          account: addr,
+          mint: was.mint,
+          was: was.amount.toString(),
+          now: now.amount.toString(),
+        });
     } else if (was.amount > 0n && !(side !== "buy" && was.mint === mint)) {
-      return CLOSED;
+      return no(CLOSED, { check: "closed", account: addr, mint: was.mint, was: was.amount.toString() });
     }
   }
 
   // 7. Accounts the trade opens for the wallet come free: nobody else's hand on them, not frozen.
   for (const [addr, now] of after.tokens) {
     if (!now || before.tokens.get(addr) || now.owner !== taker) continue;
-    if (now.delegate !== null || now.closeAuth !== null || now.delegated !== 0n) return CONTROL;
-    if (now.frozen) return FROZEN;
+    if (now.delegate !== null || now.closeAuth !== null || now.delegated !== 0n)
+      return no(CONTROL, { check: "control", account: addr });
+    if (now.frozen) return no(FROZEN, { check: "frozen", account: addr });
   }
 
   return null;
+}
+
+// What moved against what was allowed, and the costs counted beside it.
+function moved(check: string, got: bigint, limit: bigint, costs: bigint): RefusalDetail {
+  return { check, got: got.toString(), limit: limit.toString(), costs: costs.toString() };
 }

@@ -134,6 +134,21 @@ describe("ToastHost", () => {
     expect(m.fades().at(-1)).toEqual({ toValue: 0, duration: 140 });
   });
 
+  test("behavior: a toast that opens something is a button whose tap opens it once and fades it; a plain one opens nothing", () => {
+    host();
+    const m = motion();
+    const open = jest.fn();
+    act(() => toast("Bought 1.2K FROG", false, undefined, open));
+    const box = screen.getByTestId(TestId.toast);
+    expect(box.props.accessibilityRole).toBe("button");
+    fireEvent.press(box);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(m.fades().at(-1)).toEqual({ toValue: 0, duration: 140 });
+    act(() => toast("Address copied."));
+    fireEvent.press(screen.getByTestId(TestId.toast, { includeHiddenElements: true }));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   test("behavior: the box is a polite live region", () => {
     host();
     act(() => toast("Thesis posted."));

@@ -73,7 +73,12 @@ export function ToastHost({ modal = false }: { modal?: boolean }) {
           aria-live="polite"
           accessibilityElementsHidden={hidden}
           importantForAccessibility={hidden ? "no-hide-descendants" : "auto"}
-          onPress={() => fade(t.id, 140)}
+          accessibilityRole={t.open ? "button" : undefined}
+          accessibilityHint={t.open ? "Opens the receipt" : undefined}
+          onPress={() => {
+            fade(t.id, 140);
+            t.open?.();
+          }}
           style={[styles.box, { borderColor: t.bad ? C.down : C.line2 }]}
         >
           <Animated.Text style={[styles.text, { color: tone }]}>{t.text}</Animated.Text>

@@ -181,6 +181,16 @@ export const TestId = {
   portfolioStatus: "portfolio-status",
   portfolioOpen: "portfolio-open",
   portfolioClosed: "portfolio-closed",
+  // Activity: trade receipts, and the position box's sell-all line
+  portfolioActivity: "portfolio-activity",
+  activity: "activity",
+  activityEmpty: "activity-empty",
+  receiptRow: "receipt-row",
+  receipt: "receipt",
+  receiptOutcome: "receipt-outcome",
+  receiptWhy: "receipt-why",
+  receiptCopy: "receipt-copy",
+  positionSellAll: "position-sell-all",
 
   // The web's wide window: the column, the rail, sheets and the wallet drawn as dialogs
   column: "column",
@@ -213,4 +223,9 @@ export function segId(control: string, key: string): string {
 /** Test id of the n-th entry (from 0) of a list: a chip, a trade row, a holder row. */
 export function nthId(list: string, n: number): string {
   return `${list}-${n}`;
+}
+
+/** Test id of one receipt's row in the Activity list. */
+export function receiptRowId(id: number): string {
+  return `${TestId.receiptRow}-${id}`;
 }

@@ -22,6 +22,8 @@ export type SendRequest = {
   data?: string;
   /** Send the whole balance less the most gas can cost. */
   all?: boolean;
+  /** Told when the transaction is signed and when the node has taken it. */
+  mark?: (step: "sign" | "send") => void;
 };
 
 /** Receipt polls: at most 240, 250 ms apart for the first 20, then 1000 ms. */
@@ -146,11 +148,13 @@ export async function send1(request: SendRequest): Promise<string> {
     maxPriorityFeePerGas: priority,
     accessList: [],
   });
+  request.mark?.("sign");
   // The hash is the signed bytes' own; the relay's echo of it is not trusted to name what was sent.
   const hash = keccak256(signed);
   await rpc("eth_sendRawTransaction", [signed]).catch((e: unknown) => {
     throw new SendError(messageOf(e));
   });
+  request.mark?.("send");
 
   stillOut.add(from);
   for (let i = 0; i < RECEIPT_POLLS; i++) {

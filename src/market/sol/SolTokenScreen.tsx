@@ -46,7 +46,7 @@ export function SolTokenScreen() {
           ) : null}
           <StatsGrid rows={solStats(c, s.info)} />
           {showsPosition(s.position) ? (
-            <PositionBox position={s.position} price={c.price} symbol={symbol} />
+            <PositionBox position={s.position} price={c.price} symbol={symbol} sellAll={s.sellAll} />
           ) : null}
           <Description text={c.desc} />
           <SolLinks mint={s.mint} />

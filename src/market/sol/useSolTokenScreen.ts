@@ -3,10 +3,14 @@ import { router, useLocalSearchParams } from "expo-router";
 import { API } from "@/core/build";
 import { getSolInfo, getSolLive, getSolToken, type SolTokenRecord } from "@/core/endpoints";
 import { usePoll } from "@/core/usePoll";
+import { bump } from "@/core/events";
 import { useStore } from "@/core/useStore";
 import { routeParam } from "@/market/routeParam";
 import { useTokenPage } from "@/market/token/useTokenPage";
+import { useSellAll } from "@/market/token/useSellAll";
+import { solBalances } from "@/pump/solBalances";
 import { solPositions } from "@/pump/solPositions";
+import { solQuote } from "@/pump/solQuote";
 import { wallet } from "@/wallet/walletStore";
 
 export const SOL_LIVE_MS = 2500;
@@ -22,6 +26,16 @@ async function loadFull(mint: string, signal?: AbortSignal): Promise<unknown> {
     if ((e as { message?: unknown } | null)?.message === NOT_PUMP) throw new Error(NOT_PUMP_TEXT);
     throw e;
   }
+}
+
+// The wallet's balance of the mint from the service's balances answer, in base units with its decimals.
+function heldOf(answer: unknown, mint: string): { raw: bigint; decimals: number } | null {
+  const tokens = (answer as { tokens?: Record<string, { raw?: unknown; decimals?: unknown }> } | null)
+    ?.tokens;
+  const entry = tokens && Object.prototype.hasOwnProperty.call(tokens, mint) ? tokens[mint] : undefined;
+  if (!entry || typeof entry.raw !== "string" || !/^\d{1,20}$/.test(entry.raw)) return null;
+  const d = entry.decimals;
+  return { raw: BigInt(entry.raw), decimals: typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 6 };
 }
 
 /** The pump.fun token page's state: the mint kept in its case, the Solana viewer, and the holders' info. */
@@ -43,10 +57,22 @@ export function useSolTokenScreen() {
   });
   // The holders and their statistics, from the opening of the page whatever the tab.
   const info = usePoll((signal) => getSolInfo(mint, signal), INFO_MS, [mint]);
+  const { trade } = useStore(bump);
+  const sellAll = useSellAll(
+    {
+      held: async () => (sol ? heldOf(await solBalances(sol, true), mint) : null),
+      ask: (amount, signal) => solQuote(mint, "sell", amount, signal),
+      unit: "SOL",
+      price: typeof page.card?.price === "number" ? page.card.price : null,
+    },
+    sol && page.position?.open ? `${sol} ${mint} ${trade}` : null,
+    SOL_LIVE_MS,
+  );
   return {
     ...page,
     mint,
     viewer,
+    sellAll,
     info: info.data ?? null,
     trade: (side: "buy" | "sell") => router.push({ pathname: "/soltrade", params: { mint, side } }),
   };

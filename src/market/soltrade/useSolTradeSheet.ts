@@ -1,5 +1,7 @@
 import { router, useLocalSearchParams } from "expo-router";
 
+import { solArrived } from "@/activity/arrived";
+import { startRecording } from "@/activity/recorder";
 import { getSolLive, type SolQuote, type Side } from "@/core/endpoints";
 import { market, tradeDone } from "@/core/events";
 import { kfmt, usd } from "@/core/format";
@@ -8,6 +10,7 @@ import { useStore } from "@/core/useStore";
 import { routeParam } from "@/market/routeParam";
 import { symbolOf } from "@/market/trade/launchRules";
 import { nextSlip } from "@/market/trade/quoteLoop";
+import { openReceipt, seenOf } from "@/market/trade/receiptParts";
 import { presetChips, shareChips, sheetModel, slippageRow } from "@/market/trade/sheetParts";
 import type { QuoteRow, SheetModel } from "@/market/trade/sheetModel";
 import {
@@ -93,16 +96,53 @@ export function useSolTradeSheet(): SheetModel {
   const notEnough = notEnoughSol(side, balance, amount);
 
   // The trade, with the side, amount and quote as they were when the button was pressed. The engine asks the
-  // owner itself when the wallet is locked, so confirming comes first in every case.
+  // owner itself when the wallet is locked, so confirming comes first in every case. Its receipt is noted as
+  // it goes and written once the toast is up.
   const run = async () => {
-    s.setStep("Confirm it’s you…");
-    const done: unknown = await solTrade({ mint, side, amount, seen: quoteNow, onStep: s.setStep });
-    const result = isRecord(done) ? done : {};
-    tradeDone(mint, typeof result.signature === "string" ? result.signature : "");
-    void refreshSolBalance();
-    toast(solDoneText(side, result, quoteNow ?? {}));
-    // Swiped away meanwhile: the trade ran on, but there is no sheet left to close.
-    if (s.shown.current) router.back();
+    const rec = startRecording(
+      {
+        chain: "sol",
+        side,
+        token: mint,
+        symbol,
+        amount,
+        spend: side === "buy" ? "SOL" : symbol,
+        receive: side === "buy" ? symbol : "SOL",
+        spendDecimals: side === "buy" ? 9 : (balance?.d ?? null),
+        receiveDecimals: side === "buy" ? null : 9,
+      },
+      seenOf(quoteNow, {
+        slippageBps: settings.get().solSlippageBps || (quoteNow?.slippageBps ?? 0),
+        feeBps: quoteNow?.naltoFee,
+      }),
+    );
+    try {
+      s.setStep("Confirm it’s you…");
+      const done: unknown = await solTrade({
+        mint,
+        side,
+        amount,
+        seen: quoteNow,
+        onStep: s.setStep,
+        trace: rec.trace,
+      });
+      const result = isRecord(done) ? done : {};
+      const signature = typeof result.signature === "string" ? result.signature : "";
+      tradeDone(mint, signature);
+      void refreshSolBalance();
+      toast(solDoneText(side, result, quoteNow ?? {}), false, undefined, rec.trace && openReceipt(rec.id));
+      const taker = wallet.get().sol ?? "";
+      rec.confirmed(signature, async () => {
+        const before = rec.before();
+        if (!before) throw new Error("nothing read before the trade");
+        return { arrived: await solArrived(taker, mint, side, before) };
+      });
+      // Swiped away meanwhile: the trade ran on, but there is no sheet left to close.
+      if (s.shown.current) router.back();
+    } catch (e) {
+      rec.failed(e);
+      throw e;
+    }
   };
 
   const rows: QuoteRow[] = [

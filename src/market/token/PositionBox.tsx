@@ -9,10 +9,16 @@ import { TestId } from "@/ui/testIds";
 
 import { positionFigures } from "./pageText";
 
-export type PositionBoxProps = { position: Position; price: unknown; symbol: string };
+export type PositionBoxProps = {
+  position: Position;
+  price: unknown;
+  symbol: string;
+  /** What selling it all would fetch now, from a live quote; null for nothing. */
+  sellAll?: string | null;
+};
 
 /** The viewer's position in this token: holding, value and profit, and the average caps it was traded at. */
-export function PositionBox({ position: p, price, symbol }: PositionBoxProps) {
+export function PositionBox({ position: p, price, symbol, sellAll }: PositionBoxProps) {
   const f = positionFigures(p, price);
   return (
     <Box style={styles.box}>
@@ -29,6 +35,11 @@ export function PositionBox({ position: p, price, symbol }: PositionBoxProps) {
         <Stat label="P&L" value={f.pnl.text} tone={f.pnl.tone} />
         <Stat label="Return" value={f.ret.text} tone={f.ret.tone} />
       </View>
+      {sellAll ? (
+        <T size={13} tone="tx2" num testID={TestId.positionSellAll}>
+          {sellAll}
+        </T>
+      ) : null}
       <View style={styles.row}>
         <Stat label="Avg buy MC" value={kfmt(p.avgEntryMc)} />
         <Stat label="Avg sell MC" value={kfmt(p.avgExitMc)} />

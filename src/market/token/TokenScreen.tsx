@@ -44,7 +44,7 @@ export function TokenScreen() {
           ) : null}
           <StatsGrid rows={launchStats(c)} />
           {showsPosition(s.position) ? (
-            <PositionBox position={s.position} price={c.price} symbol={symbol} />
+            <PositionBox position={s.position} price={c.price} symbol={symbol} sellAll={s.sellAll} />
           ) : null}
           <Description text={c.desc} />
           <PageTabs value={s.tab} onChange={s.setTab} />

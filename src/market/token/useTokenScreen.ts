@@ -5,9 +5,12 @@ import { getLive, getToken, type TokenRecord } from "@/core/endpoints";
 import { bump } from "@/core/events";
 import { useStore } from "@/core/useStore";
 import { positions } from "@/launchpad/positions";
+import { quote } from "@/launchpad/quote";
 import { routeParam } from "@/market/routeParam";
+import { tokenBalance } from "@/wallet/tokenBalance";
 import { wallet } from "@/wallet/walletStore";
 
+import { useSellAll } from "./useSellAll";
 import { useTokenPage } from "./useTokenPage";
 
 export const LIVE_MS = 2000;
@@ -18,7 +21,7 @@ export function useTokenScreen() {
   const addr = routeParam(params.addr).toLowerCase();
   const { address } = useStore(wallet);
   const viewer = address ? address.toLowerCase() : null;
-  const { tradeToken, tradeTx } = useStore(bump);
+  const { tradeToken, tradeTx, trade: trades } = useStore(bump);
   const page = useTokenPage<TokenRecord>({
     token: addr,
     full: getToken,
@@ -30,10 +33,22 @@ export function useTokenScreen() {
     isThis: (a) => a.toLowerCase() === addr,
     link: `${API}/token/${addr}`,
   });
+  const held = address && page.position?.open ? `${address} ${addr} ${trades}` : null;
+  const sellAll = useSellAll(
+    {
+      held: async () => (address ? { raw: await tokenBalance(addr, address), decimals: 18 } : null),
+      ask: (amount, signal) => quote(addr, "sell", amount, signal),
+      unit: typeof page.card?.pair === "string" ? page.card.pair : "ETH",
+      price: typeof page.card?.price === "number" ? page.card.price : null,
+    },
+    held,
+    LIVE_MS,
+  );
   return {
     ...page,
     addr,
     viewer,
+    sellAll,
     trade: (side: "buy" | "sell") => router.push({ pathname: "/trade", params: { addr, side } }),
   };
 }

@@ -5,6 +5,7 @@ import { walletFromSheet } from "@/ui/walletFromSheet";
 
 import { positive } from "./amount";
 import { currentQuote, type Ask } from "./quoteLoop";
+import { timed } from "./receiptParts";
 import { useKeyedRead } from "./useKeyedRead";
 import { usePad } from "./usePad";
 import { useQuotes } from "./useQuotes";
@@ -62,7 +63,7 @@ export function useSheet<C, Q, B>(spec: SheetSpec<C, Q, B>) {
   const { amount, setAmount } = pad;
 
   const { ask: askOf } = spec;
-  const ask = useCallback<Ask<Q>>((a, s, signal) => askOf(token, s, a, signal), [askOf, token]);
+  const ask = useCallback<Ask<Q>>((a, s, signal) => timed(() => askOf(token, s, a, signal)), [askOf, token]);
   const { q, requestNow, forget } = useQuotes(ask, {
     amount,
     side,

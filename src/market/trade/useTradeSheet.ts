@@ -1,11 +1,14 @@
 import { router, useLocalSearchParams } from "expo-router";
 
+import { evmArrived } from "@/activity/arrived";
+import { startRecording } from "@/activity/recorder";
 import { getLive, type Quote } from "@/core/endpoints";
 import { market, tradeDone } from "@/core/events";
 import { kfmt, usd } from "@/core/format";
 import { SLIPPAGES, setSettings, settings } from "@/core/settings";
 import { useStore } from "@/core/useStore";
 import type { Pair } from "@/launchpad/checkOrder";
+import { pairDecimals } from "@/launchpad/pairs";
 import { quote } from "@/launchpad/quote";
 import { trade } from "@/launchpad/trade";
 import { routeParam } from "@/market/routeParam";
@@ -32,6 +35,7 @@ import {
   type SheetCard,
 } from "./launchRules";
 import { nextSlip } from "./quoteLoop";
+import { openReceipt, seenOf } from "./receiptParts";
 import { presetChips, shareChips, sheetModel, slippageRow } from "./sheetParts";
 import type { QuoteRow, SheetModel } from "./sheetModel";
 import { doneText, failureOf } from "./tradeOutcome";
@@ -79,26 +83,57 @@ export function useTradeSheet(): SheetModel {
   const pair = pairOf(card);
   const symbol = symbolOf(card);
 
-  // The trade, with the side, amount, card and quote as they were when the button was pressed.
+  // The trade, with the side, amount, card and quote as they were when the button was pressed. Its receipt
+  // is noted as it goes and written once the toast is up.
   const run = async () => {
-    if (!wallet.get().unlocked) {
-      s.setStep("Confirm it’s you…");
-      await unlock();
+    const pairAddress = String(card?.pairAddress ?? "");
+    const rec = startRecording(
+      {
+        chain: "evm",
+        side,
+        token: addr,
+        symbol,
+        amount,
+        spend: side === "buy" ? pair : symbol,
+        receive: side === "buy" ? symbol : pair,
+        spendDecimals: spendDecimals(side, pair),
+        receiveDecimals: side === "buy" ? 18 : pairDecimals(pair),
+      },
+      seenOf(quoteNow, { slippageBps: settings.get().slippageBps, impact: quoteNow?.impact }),
+    );
+    try {
+      if (!wallet.get().unlocked) {
+        s.setStep("Confirm it’s you…");
+        await unlock();
+        rec.trace?.step("owner");
+      }
+      s.setStep("Getting the order…");
+      const { hash, order } = await trade({
+        token: addr,
+        side,
+        amount,
+        pair: pair as Pair,
+        pairAddress,
+        seen: quoteNow,
+        onStep: s.setStep,
+        trace: rec.trace,
+      });
+      tradeDone(addr, hash);
+      toast(doneText(side, order), false, undefined, rec.trace && openReceipt(rec.id));
+      const owner = wallet.get().address ?? "";
+      const asset =
+        side === "buy"
+          ? { eth: false as const, token: addr }
+          : pair === "ETH"
+            ? { eth: true as const }
+            : { eth: false as const, token: pairAddress };
+      rec.confirmed(hash, () => evmArrived(hash, owner, asset));
+      // Swiped away meanwhile: the trade ran on, but there is no sheet left to close.
+      if (s.shown.current) router.back();
+    } catch (e) {
+      rec.failed(e);
+      throw e;
     }
-    s.setStep("Getting the order…");
-    const { hash, order } = await trade({
-      token: addr,
-      side,
-      amount,
-      pair: pair as Pair,
-      pairAddress: String(card?.pairAddress ?? ""),
-      seen: quoteNow,
-      onStep: s.setStep,
-    });
-    tradeDone(addr, hash);
-    toast(doneText(side, order));
-    // Swiped away meanwhile: the trade ran on, but there is no sheet left to close.
-    if (s.shown.current) router.back();
   };
   const failed = (e: unknown) => {
     const failure = failureOf(e);

@@ -5,6 +5,7 @@ import { Empty } from "@/ui/Empty";
 import { TestId } from "@/ui/testIds";
 import { C } from "@/ui/theme";
 
+import { ActivityLink } from "./ActivityLink";
 import { PortfolioStats } from "./PortfolioStats";
 import { PosRow } from "./PosRow";
 import { Section } from "./Section";
@@ -97,6 +98,7 @@ export function PortfolioScreen() {
       />
       <SolCard sol={s.w.sol} solBal={s.w.solBal} solUsd={s.prices.solUsd} />
       <PortfolioStats holdings={s.holdings} />
+      <ActivityLink />
       {status}
       {open.length ? (
         <Section title="Open" testID={TestId.portfolioOpen}>

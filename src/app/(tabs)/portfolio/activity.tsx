@@ -1,0 +1,3 @@
+import { ActivityScreen } from "@/personal/activity/ActivityScreen";
+
+export default ActivityScreen;

@@ -1,0 +1,3 @@
+import { ReceiptScreen } from "@/personal/activity/ReceiptScreen";
+
+export default ReceiptScreen;
