@@ -7,6 +7,8 @@ export { SolTradeSheet } from "@/market/soltrade/SolTradeSheet";
 export { TokenScreen } from "@/market/token/TokenScreen";
 export { TradeSheet } from "@/market/trade/TradeSheet";
 export { AccountScreen } from "@/personal/account/AccountScreen";
+export { ActivityScreen } from "@/personal/activity/ActivityScreen";
+export { ReceiptScreen } from "@/personal/activity/ReceiptScreen";
 export { PortfolioScreen } from "@/personal/portfolio/PortfolioScreen";
 export { WalletScreen } from "@/personal/wallet/WalletScreen";
 export { FeedScreen } from "@/social/feed/FeedScreen";

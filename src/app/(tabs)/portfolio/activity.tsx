@@ -1,3 +1,3 @@
-import { ActivityScreen } from "@/personal/activity/ActivityScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default ActivityScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.ActivityScreen));

@@ -1,3 +1,3 @@
-import { ReceiptScreen } from "@/personal/activity/ReceiptScreen";
+import { lazyScreen } from "@/ui/lazyScreen";
 
-export default ReceiptScreen;
+export default lazyScreen(() => import("@/later").then((m) => m.ReceiptScreen));
