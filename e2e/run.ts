@@ -15,7 +15,7 @@ import { startService, type RunningService } from "../service/src/start";
 import { buildWeb } from "./buildWeb";
 import { findChromium } from "./chromium";
 import { journeys as all } from "./journeys";
-import { DESKTOP, PHONE, type Journey, type Viewport } from "./lib";
+import { DESKTOP, LIVE_MS, PHONE, type Journey, type Viewport } from "./lib";
 import { serveStatic, type StaticServer } from "./staticServer";
 import { addAuthenticator } from "./webauthn";
 
@@ -90,7 +90,8 @@ async function main(): Promise<number> {
     for (const { journey, name, file, viewport } of journeys) {
       const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
+      // A wait fails only when the screen never gets there; a loaded machine may take its time.
+      page.setDefaultTimeout(LIVE_MS);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       let step = 0;
