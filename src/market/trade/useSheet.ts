@@ -13,7 +13,7 @@ import { useSheetCard, type LoadLive } from "./useSheetCard";
 import { useShown } from "./useShown";
 
 /** What sets one trade sheet apart: its endpoints, its balance, its pad's limit and its timers. */
-export type SheetSpec<C, Q, B> = {
+export type SheetRules<C, Q, B> = {
   /** The token's address or mint, as the requests carry it. */
   token: string;
   /** The route's side: "sell" opens on Sell, anything else on Buy. */
@@ -43,35 +43,35 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  * What both trade sheets hold alike: the side, the card, the balance, the amount and its pad, the quote loop
  * with the current quote, the step and the error line, and the trade's frame (`go`).
  */
-export function useSheet<C, Q, B>(spec: SheetSpec<C, Q, B>) {
-  const { token } = spec;
-  const [side, setSide] = useState<Side>(spec.side === "sell" ? "sell" : "buy");
+export function useSheet<C, Q, B>(rules: SheetRules<C, Q, B>) {
+  const { token } = rules;
+  const [side, setSide] = useState<Side>(rules.side === "sell" ? "sell" : "buy");
   const [step, setStep] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const busy = step !== null;
   const shown = useShown();
 
-  const card = useSheetCard<C>(token, spec.load, setError);
-  const balance = useKeyedRead<B>(spec.balanceKey(side, card), () => spec.readBalance(side, card));
+  const card = useSheetCard<C>(token, rules.load, setError);
+  const balance = useKeyedRead<B>(rules.balanceKey(side, card), () => rules.readBalance(side, card));
 
   const clearError = useCallback(() => setError(null), []);
   const pad = usePad({
-    works: spec.keysFirst || card !== null,
-    limit: spec.limit(side, card, balance),
+    works: rules.keysFirst || card !== null,
+    limit: rules.limit(side, card, balance),
     onEdit: clearError,
   });
   const { amount, setAmount } = pad;
 
-  const { ask: askOf } = spec;
+  const { ask: askOf } = rules;
   const ask = useCallback<Ask<Q>>((a, s, signal) => timed(() => askOf(token, s, a, signal)), [askOf, token]);
   const { q, requestNow, forget } = useQuotes(ask, {
     amount,
     side,
     token,
-    slippage: spec.slippage,
+    slippage: rules.slippage,
     busy,
-    debounceMs: spec.debounceMs,
-    refreshMs: spec.refreshMs,
+    debounceMs: rules.debounceMs,
+    refreshMs: rules.refreshMs,
   });
   const current = currentQuote(q.last, amount, side);
   const quote = isRecord(current) ? current : null;
