@@ -75,3 +75,14 @@ export function screenSuite<T extends object>(modules: () => T): Suite<T> {
   afterAll(() => suite.server.close());
   return suite;
 }
+
+/** The app's modules a trade sheet's tests drive and read beside the sheet: routes, wallet, settings, events. */
+export const sheetModules = () => ({
+  router: load<typeof import("expo-router")>("expo-router").router,
+  keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
+  wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
+  settings: load<typeof import("@/core/settings")>("@/core/settings").settings,
+  events: load<typeof import("@/core/events")>("@/core/events"),
+  toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
+  ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+});

@@ -7,7 +7,7 @@ import { solSeed } from "@/solana/keys";
 import { transferTx } from "@/solana/transferTx";
 
 import { gate, type Recorded } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { loadScreen, sheetModules } from "../../../test/screenTest";
 import {
   TEST_KEY,
   mintData,
@@ -27,13 +27,7 @@ let lib: ReturnType<typeof loadLib>;
 const loadLib = (url: string) =>
   loadScreen(url, () => ({
     SolTradeSheet: load<typeof import("./SolTradeSheet")>("./SolTradeSheet").SolTradeSheet,
-    router: load<typeof import("expo-router")>("expo-router").router,
-    keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
-    wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
-    settings: load<typeof import("@/core/settings")>("@/core/settings").settings,
-    events: load<typeof import("@/core/events")>("@/core/events"),
-    toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+    ...sheetModules(),
   }));
 
 // A mint in mixed case: it must reach every request exactly so.

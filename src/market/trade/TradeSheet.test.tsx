@@ -3,7 +3,7 @@ import { StyleSheet, Text } from "react-native";
 import { keccak256, type Hex } from "viem";
 
 import { gate, startServer, type Recorded, type TestServer } from "../../../test/httpServer";
-import { loadScreen } from "../../../test/screenTest";
+import { loadScreen, sheetModules } from "../../../test/screenTest";
 import { TEST_KEY } from "../../../test/trading/scripted";
 
 jest.mock("@/core/platform/haptics", () => ({ selection: jest.fn(), notify: jest.fn() }));
@@ -16,13 +16,7 @@ let lib: ReturnType<typeof loadLib>;
 const loadLib = (url: string) =>
   loadScreen(url, () => ({
     TradeSheet: load<typeof import("./TradeSheet")>("./TradeSheet").TradeSheet,
-    router: load<typeof import("expo-router")>("expo-router").router,
-    keystore: load<typeof import("@/wallet/keystore")>("@/wallet/keystore"),
-    wallet: load<typeof import("@/wallet/walletStore")>("@/wallet/walletStore").wallet,
-    settings: load<typeof import("@/core/settings")>("@/core/settings").settings,
-    events: load<typeof import("@/core/events")>("@/core/events"),
-    toasts: load<typeof import("@/ui/toast")>("@/ui/toast").toasts,
-    ids: load<typeof import("@/ui/testIds")>("@/ui/testIds"),
+    ...sheetModules(),
     theme: load<typeof import("@/ui/theme")>("@/ui/theme"),
   }));
 
