@@ -26,7 +26,16 @@ module.exports = {
       displayName: "app",
       preset: "jest-expo",
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      testPathIgnorePatterns: ["\\.web\\.test\\.tsx$"],
       setupFilesAfterEnv: ["<rootDir>/test/appSetup.ts"],
+      transformIgnorePatterns,
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+    },
+    {
+      // The web build's own pieces, drawn by react-native-web into a DOM.
+      displayName: "web",
+      preset: "jest-expo/web",
+      testMatch: ["<rootDir>/src/**/*.web.test.tsx"],
       transformIgnorePatterns,
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },

@@ -4,6 +4,7 @@ import { WEB_FONTS } from "../../src/ui/webFonts";
 import {
   byId,
   check,
+  isWide,
   openPulse,
   rows,
   setHidden,
@@ -260,6 +261,11 @@ export const shell: Journey[] = [
       ] as const) {
         await byId(page, tab).click();
         await page.locator(`[data-testid="${screen}"]:visible`).getByText(text, { exact: true }).waitFor();
+        await page.waitForURL(`**/${name}`);
+        await page.locator(`[data-testid="${tab}"][aria-selected="true"]`).waitFor();
+        // The phone's bar draws each tab as a link to its address, which a modifier key opens elsewhere.
+        const href = await byId(page, tab).getAttribute("href");
+        check(isWide(r) || href === `/${name}`, `the ${name} tab links to ${href}`);
         await shot(name);
       }
     },

@@ -2,6 +2,7 @@ import { Tabs } from "expo-router/js-tabs";
 import { Platform } from "react-native";
 
 import { Icon } from "@/ui/Icon";
+import { phoneBar } from "@/ui/shell/phoneBar";
 import { TABS } from "@/ui/shell/tabs";
 import { useWide } from "@/ui/shell/useWide";
 import { C, F } from "@/ui/theme";
@@ -14,7 +15,7 @@ export default function TabsLayout() {
   const wide = useWide();
   return (
     <Tabs
-      tabBar={wide ? noBar : undefined}
+      tabBar={wide ? noBar : phoneBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: C.accent,

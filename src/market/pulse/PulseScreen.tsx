@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, Dimensions, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { searchTokens, type Chain, type TokenItem } from "@/core/endpoints";
 import { setSettings, settings } from "@/core/settings";
@@ -21,6 +21,11 @@ import { TokenRow, type ChangeField } from "./TokenRow";
 
 const SEARCH_DEBOUNCE_MS = 250;
 
+// A row is about this tall: the list's first frame draws as many rows as the window could show, even with no
+// header above them, and the rest in the batches after it.
+const ROW_ESTIMATE = 80;
+const rowsAWindowShows = () => Math.max(8, Math.ceil(Dimensions.get("window").height / ROW_ESTIMATE));
+
 // Characters, not UTF-16 units: a single emoji is one character and too short to search.
 const searchable = (q: string) => Array.from(q).length >= 2;
 
@@ -30,6 +35,7 @@ export function PulseScreen() {
   const [category, setCategory] = useState<Category>("hot");
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<TokenItem[] | null>(null);
+  const [firstRows] = useState(rowsAWindowShows);
 
   const poll = usePoll((signal) => fetchPulse(chain, signal), chain === "sol" ? 2500 : 3000, [chain]);
   // The first drawing already shows the early answer when it has come; lists of another chain never show.
@@ -121,7 +127,7 @@ export function PulseScreen() {
         ItemSeparatorComponent={Hairline}
         ListHeaderComponent={head}
         ListEmptyComponent={empty}
-        initialNumToRender={14}
+        initialNumToRender={firstRows}
         windowSize={9}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"

@@ -1,0 +1,25 @@
+import { StyleSheet, type TextStyle } from "react-native";
+
+import { C, F, type Tone, type Weight } from "./theme";
+
+// One registered style per size, weight and tone in use: on the web a registered style is a CSS class made
+// once, where a fresh style object would be converted again for every text on every draw.
+const styles = new Map<string, TextStyle>();
+
+/** The app's text style for a size, weight and tone; line height is the size × 1.32 rounded. */
+export function textStyle(size: number, w: Weight, tone: Tone): TextStyle {
+  const key = `${size}/${w}/${tone}`;
+  let style = styles.get(key);
+  if (!style) {
+    style = StyleSheet.create<{ t: TextStyle }>({
+      t: { fontFamily: F[w], fontSize: size, lineHeight: Math.round(size * 1.32), color: C[tone] },
+    }).t;
+    styles.set(key, style);
+  }
+  return style;
+}
+
+/** Tabular figures, so changing numbers keep their width. */
+export const { tabular } = StyleSheet.create<{ tabular: TextStyle }>({
+  tabular: { fontVariant: ["tabular-nums"] },
+});
