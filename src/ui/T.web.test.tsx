@@ -4,11 +4,12 @@ import { Text } from "react-native";
 
 import { T } from "./T";
 import type { TProps } from "./T.types";
-import { tabular, textStyle } from "./textStyle";
+import { textLook } from "./textStyle";
 
 // What the app's text looked like as react-native-web's own text view: the reference the web T must match.
-function Reference({ size = 15, w = "r", tone = "tx", num, style, ...rest }: TProps) {
-  return <Text {...rest} style={[textStyle(size, w, tone), num ? tabular : null, style]} />;
+function Reference(props: TProps) {
+  const { look, rest } = textLook(props);
+  return <Text {...rest} style={look} />;
 }
 
 const LOOK = [

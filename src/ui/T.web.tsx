@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextStyle } from "react-native";
 import { unstable_createElement } from "react-native-web";
 import TextAncestorContext from "react-native-web/dist/exports/Text/TextAncestorContext";
 
-import { tabular, textStyle } from "./textStyle";
+import { textLook } from "./textStyle";
 import type { TProps } from "./T.types";
 
 export type { TProps } from "./T.types";
@@ -33,9 +33,9 @@ const holdsElements = (children: ReactNode): boolean =>
  * view would give it, without the view's hooks and wrappers; its direction is the browser's to find (auto),
  * so a name in a right-to-left script reads as it should.
  */
-export function T({ size = 15, w = "r", tone = "tx", num, style, ...rest }: TProps) {
+export function T(props: TProps) {
   const nested = useContext(TextAncestorContext);
-  const look = [textStyle(size, w, tone), num ? tabular : null, style];
+  const { look, rest } = textLook(props);
   if (!direct(rest)) return <Text {...rest} style={look} />;
 
   const { numberOfLines, selectable, children, ...attrs } = rest;

@@ -1,5 +1,6 @@
-import { StyleSheet, type TextStyle } from "react-native";
+import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
+import type { TProps } from "./T.types";
 import { C, F, type Tone, type Weight } from "./theme";
 
 // One registered style per size, weight and tone in use: on the web a registered style is a CSS class made
@@ -23,3 +24,14 @@ export function textStyle(size: number, w: Weight, tone: Tone): TextStyle {
 export const { tabular } = StyleSheet.create<{ tabular: TextStyle }>({
   tabular: { fontVariant: ["tabular-nums"] },
 });
+
+/**
+ * A text's props taken apart: its look (the app's style for its size, weight and tone, tabular figures when
+ * asked, then its own style, which wins) and the props left for the text view.
+ */
+export function textLook({ size = 15, w = "r", tone = "tx", num, style, ...rest }: TProps): {
+  look: StyleProp<TextStyle>;
+  rest: TextProps;
+} {
+  return { look: [textStyle(size, w, tone), num ? tabular : null, style], rest };
+}

@@ -61,11 +61,11 @@ function PhoneTabBar({ state, descriptors, navigation, insets }: BottomTabBarPro
             style={styles.item}
           >
             {({ hovered }: PressState) => {
-              const color = focused ? C.accent : hovered ? C.tx2 : C.tx3;
+              const tone = focused ? "accent" : hovered ? "tx2" : "tx3";
               return (
                 <>
-                  {options.tabBarIcon?.({ focused, color, size: 24 })}
-                  <T w="m" size={11} numberOfLines={1} style={{ color }}>
+                  {options.tabBarIcon?.({ focused, color: C[tone], size: 24 })}
+                  <T w="m" size={11} tone={tone} numberOfLines={1}>
                     {title}
                   </T>
                 </>
