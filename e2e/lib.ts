@@ -45,6 +45,12 @@ export async function openPulse({ page, app }: Run): Promise<void> {
   await rows(page).first().waitFor({ timeout: LIVE_MS });
 }
 
+/** Opens a launchpad token's page and waits for its figures. */
+export async function openToken({ page, app }: Run, token: string): Promise<void> {
+  await page.goto(`${app}/token/${token}`);
+  await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+}
+
 // Row ids end in the token's address, so the chain of what is shown can be read off them.
 export async function shownAddresses(page: Page): Promise<string[]> {
   const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-testid") ?? ""));

@@ -1,12 +1,12 @@
 // Journey helpers for theses: accounts made and signed in here in Node (a real wallet signature against the
 // local service's own sign-in), theses posted through the service's API, and the app's feed read off the page.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
 import type { Thesis, TokenItem } from "../src/core/endpoints";
 import { TestId } from "../src/ui/testIds";
 
-import type { Run } from "./lib";
+import { byId, check, type Run } from "./lib";
 
 /** The toast of a like while signed out. */
 export const SIGN_IN_TO_LIKE = "Sign in from the Account tab to like theses.";
@@ -75,6 +75,20 @@ export async function twoTokens(service: Service): Promise<{ evm: TokenItem; sol
 /** The route of the composer on a token, as a token page opens it. */
 export const composerFor = (t: { address: string; symbol: string }) =>
   `/thesis?addr=${encodeURIComponent(t.address)}&symbol=${encodeURIComponent(t.symbol)}`;
+
+/**
+ * Opens the composer with a token page's "Write a thesis" button. A press that lands while the page still
+ * scrolls only stops the scroll, as on a phone, so it is pressed again until the composer shows (at most 5 times).
+ */
+export async function openComposer(page: Page, write: Locator): Promise<void> {
+  for (let attempt = 0; !(await byId(page, TestId.thesisSheet).count()); attempt++) {
+    check(attempt < 5, "the composer opens from the token page");
+    await write.click();
+    await byId(page, TestId.thesisSheet)
+      .waitFor({ timeout: 1000 })
+      .catch(() => {});
+  }
+}
 
 /** The ids of the cards on the page, top to bottom. */
 export async function cardIds(page: Page): Promise<string[]> {

@@ -3,7 +3,16 @@ import type { Page, Request } from "playwright-core";
 import { kfmt } from "../../src/core/format";
 import { TestId, cardId, segId } from "../../src/ui/testIds";
 import { byId, check, LIVE_MS, type Journey, type Run } from "../lib";
-import { SIGN_IN_TO_LIKE, account, allTheses, cardIds, composerFor, post, twoTokens } from "../theses";
+import {
+  SIGN_IN_TO_LIKE,
+  account,
+  allTheses,
+  cardIds,
+  composerFor,
+  openComposer,
+  post,
+  twoTokens,
+} from "../theses";
 import { choose } from "../sheet";
 import { createWallet } from "../wallet";
 
@@ -131,15 +140,7 @@ export const theses: Journey[] = [
       await byId(page, cardId(seeded)).getByTestId(TestId.thesisToken).click();
       await page.waitForURL(`**/token/${evm.address}`);
       await choose(page, segId(TestId.tokenTabs, "theses"));
-      // As with the tabs, a press that lands while the page still scrolls only stops the scroll.
-      const write = page.getByRole("button", { name: `Write a thesis on $${evm.symbol}` });
-      for (let attempt = 0; !(await byId(page, TestId.thesisSheet).count()); attempt++) {
-        check(attempt < 5, "the composer opens from the token page");
-        await write.click();
-        await byId(page, TestId.thesisSheet)
-          .waitFor({ timeout: 1000 })
-          .catch(() => {});
-      }
+      await openComposer(page, page.getByRole("button", { name: `Write a thesis on $${evm.symbol}` }));
       await page.getByText(`Thesis on $${evm.symbol}`, { exact: true }).waitFor();
       await shot("sign-in-asked");
       // Signing in unlocks the wallet: the owner confirms through the page's authenticator.

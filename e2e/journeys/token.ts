@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { parseEther } from "viem";
 
 import { TestId, nthId, segId } from "../../src/ui/testIds";
-import { byId, check, LIVE_MS, openPulse, type Journey, type Run } from "../lib";
+import { byId, check, LIVE_MS, openPulse, openToken, type Journey, type Run } from "../lib";
 import { blockNow, botBuy, curveToken, nonceOf, sentSince } from "../market";
 import {
   choose,
@@ -36,11 +36,6 @@ async function serviceKeys(r: Run, token: string): Promise<string[]> {
     trades: { tx: string; s: string; n: number }[];
   };
   return record.trades.slice(0, 60).map((t) => `${t.tx}${t.s}${t.n}`);
-}
-
-async function openToken({ page, app }: Run, token: string): Promise<void> {
-  await page.goto(`${app}/token/${token}`);
-  await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
 }
 
 /** The launchpad token page, its chart and the trade sheet, from a Pulse row to confirmed trades on anvil. */

@@ -4,11 +4,22 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { COLUMN } from "../../src/ui/shell/wide";
 import { TestId, segId } from "../../src/ui/testIds";
 import { C } from "../../src/ui/theme";
-import { DESKTOP, PHONE, byId, check, LIVE_MS, openPulse, rows, shownAddresses, type Journey } from "../lib";
+import {
+  DESKTOP,
+  PHONE,
+  byId,
+  check,
+  LIVE_MS,
+  openPulse,
+  openToken,
+  rows,
+  shownAddresses,
+  type Journey,
+} from "../lib";
 import { curveToken } from "../market";
 import { curveTokens } from "../pump";
 import { choose } from "../sheet";
-import { composerFor } from "../theses";
+import { composerFor, openComposer } from "../theses";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -191,8 +202,7 @@ export const wideJourneys: Journey[] = [
     async run(r) {
       const { page, app, shot } = r;
       const token = await curveToken(r, "ETH");
-      await page.goto(`${app}/token/${token}`);
-      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await openToken(r, token);
 
       // Opened from the keyboard: the dialog takes the focus and keeps it.
       await byId(page, TestId.tokenBuy).focus();
@@ -237,19 +247,11 @@ export const wideJourneys: Journey[] = [
       await byId(page, TestId.tradeSheet).waitFor();
       await outside(page);
       await closed(page);
-      await page.goto(`${app}/token/${token}`);
-      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await openToken(r, token);
 
       // The composer, from the token page's Theses tab.
       await choose(page, segId(TestId.tokenTabs, "theses"));
-      const write = page.getByRole("button", { name: /^Write a thesis on / });
-      for (let attempt = 0; !(await byId(page, TestId.thesisSheet).count()); attempt++) {
-        check(attempt < 5, "the composer opens from the token page");
-        await write.click();
-        await byId(page, TestId.thesisSheet)
-          .waitFor({ timeout: 1000 })
-          .catch(() => {});
-      }
+      await openComposer(page, page.getByRole("button", { name: /^Write a thesis on / }));
       await isDialog(page);
       await tabsStayIn(page, 6);
       await shot("composer-dialog");
@@ -425,8 +427,7 @@ export const wideJourneys: Journey[] = [
     async run(r) {
       const { page, app, shot } = r;
       const token = await curveToken(r, "ETH");
-      await page.goto(`${app}/token/${token}`);
-      await byId(page, TestId.tokenMc).waitFor({ timeout: LIVE_MS });
+      await openToken(r, token);
       await byId(page, TestId.tokenBuy).click();
       await byId(page, TestId.tradeSheet).waitFor();
       const card = await box(page, TestId.sheetCard);
