@@ -1,7 +1,6 @@
-import { base64urlnopad } from "@scure/base";
-
 import { kvGet, kvSet } from "@/core/kv";
 
+import { decodeBase64url, encodeBase64url } from "./base64url";
 import type { AuthOutcome, LockLevel, OwnerAuth } from "./ownerAuthTypes";
 
 // The id of the one platform credential this app registers; the credential itself stays in the authenticator.
@@ -45,12 +44,12 @@ async function register(): Promise<boolean> {
   const response = credential.response as AuthenticatorAttestationResponse;
   if (!userVerified(response.getAuthenticatorData?.())) return false;
   // A failed save only means the next confirmation registers again; this one was verified.
-  await kvSet(CREDENTIAL_KEY, base64urlnopad.encode(new Uint8Array(credential.rawId))).catch(() => undefined);
+  await kvSet(CREDENTIAL_KEY, encodeBase64url(new Uint8Array(credential.rawId))).catch(() => undefined);
   return true;
 }
 
 async function assert(id: string): Promise<boolean> {
-  const rawId = base64urlnopad.decode(id);
+  const rawId = decodeBase64url(id);
   const credential = (await navigator.credentials.get({
     publicKey: {
       challenge: random(32),
@@ -60,7 +59,7 @@ async function assert(id: string): Promise<boolean> {
     },
   })) as PublicKeyCredential | null;
   if (!credential) return false;
-  if (base64urlnopad.encode(new Uint8Array(credential.rawId)) !== id) return false;
+  if (encodeBase64url(new Uint8Array(credential.rawId)) !== id) return false;
   const response = credential.response as AuthenticatorAssertionResponse;
   return userVerified(response.authenticatorData);
 }
