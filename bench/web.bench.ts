@@ -1,6 +1,7 @@
 /**
  * The web app's weight and start-up. Prints the bundle's size (raw and gzip: all its scripts, and those the
- * page loads before anything runs) beside a blank Expo Router web page built the same way, then times both in headless Chromium, each visit in a fresh browser profile (cold
+ * page loads before anything runs) beside a blank Expo Router web page as Expo exports it (the app's build then
+ * splits its first script in two, as it ships), then times both in headless Chromium, each visit in a fresh browser profile (cold
  * cache): from navigation to the first Pulse rows drawn from a local service, and to the blank page's first
  * paint (its ratio in the table). The app itself marks the frame that first draws rows (FIRST_ROWS_MARK), so
  * the page clock reads the app, not this harness; the summary line gives both moments on that clock.
@@ -20,7 +21,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "playwright-core";
 
-import { buildWeb } from "../e2e/buildWeb";
+import { buildWeb, exportWeb } from "../e2e/buildWeb";
 import { findChromium } from "../e2e/chromium";
 import { serveStatic, type StaticServer } from "../e2e/staticServer";
 import { startService, type RunningService } from "../service/src/start";
@@ -118,7 +119,7 @@ export default async function setup(): Promise<Case[]> {
   const appDist = join(work, "app");
   const blankDist = join(work, "blank");
   await buildWeb(appDist, settings);
-  await buildWeb(blankDist, settings, blankProject());
+  await exportWeb(blankDist, settings, blankProject());
   const app = jsSize(appDist);
   const blank = jsSize(blankDist).total;
   const ratio = (n: number) => `${(n / blank.gzip).toFixed(3)}×`;

@@ -3,17 +3,19 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { splitEntry } from "../scripts/splitEntry";
+
 const root = join(__dirname, "..");
 
 /**
- * Exports the web app into `outDir` with the given EXPO_PUBLIC_* build settings. The bundler's cache does not
- * key on those values, so the build runs on a cache of its own, cleared first: settings from another build
- * can never leak in, and builds by others on this machine are left alone. `project` is the app's folder.
+ * Exports an Expo project's web build into `outDir` with the given EXPO_PUBLIC_* build settings, as Expo makes
+ * it. The bundler's cache does not key on those values, so the build runs on a cache of its own, cleared first:
+ * settings from another build can never leak in, and builds by others on this machine are left alone.
  */
-export async function buildWeb(
+export async function exportWeb(
   outDir: string,
   settings: Record<string, string>,
-  project = root,
+  project: string,
 ): Promise<void> {
   const cache = mkdtempSync(join(tmpdir(), "nalto-web-build-"));
   try {
@@ -38,4 +40,10 @@ export async function buildWeb(
   } finally {
     rmSync(cache, { recursive: true, force: true });
   }
+}
+
+/** Builds the web app as it ships (`npm run export:web`): Expo's export, its first script split in two. */
+export async function buildWeb(outDir: string, settings: Record<string, string>): Promise<void> {
+  await exportWeb(outDir, settings, root);
+  splitEntry(outDir);
 }
