@@ -8,4 +8,16 @@ const { getDefaultConfig } = require("expo/metro-config");
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// On the web a module is run when its code is first needed, not when a module importing it runs: a page load
+// then runs what the first screen draws with, and the code of presses, sheets and other screens waits until
+// they are used (a bare `import "x"` still runs in place, so the platform seams still go in first). Phones keep
+// Expo's order.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === "web" } };
+};
+
+module.exports = config;
