@@ -1,10 +1,11 @@
 /**
  * The web app's weight and start-up. Prints the bundle's size (raw and gzip: all its scripts, and those the
  * page loads before anything runs) beside a blank Expo Router web page as Expo exports it (the app's build then
- * splits its first script in two, as it ships), then times both in headless Chromium, each visit in a fresh browser profile (cold
- * cache): from navigation to the first Pulse rows drawn from a local service, and to the blank page's first
- * paint (its ratio in the table). The app itself marks the frame that first draws rows (FIRST_ROWS_MARK), so
- * the page clock reads the app, not this harness; the summary line gives both moments on that clock.
+ * splits its first script in two, as it ships), then times both in headless Chromium, each visit in a fresh
+ * browser profile (cold cache): from navigation to the first Pulse rows drawn from a local service, and to the
+ * blank page's first paint (its ratio in the table). The app itself marks the frame that first draws rows
+ * (FIRST_ROWS_MARK), so the page clock reads the app, not this harness; the summary line gives both moments on
+ * that clock.
  */
 import {
   existsSync,

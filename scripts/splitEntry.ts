@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { parse } from "acorn";
 
 const SCRIPTS = "/_expo/static/js/web/";
-const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+\.js)" defer><\/script>/g;
+const ENTRY_TAG = new RegExp(`<script src="${SCRIPTS}(entry-[0-9a-f]+\\.js)" defer></script>`, "g");
 
 /** Where the bundle may be cut: the start of each top-level module definition (`__d(…)`). */
 export function moduleStarts(code: string): number[] {
